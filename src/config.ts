@@ -1,0 +1,17 @@
+import { checkBaseUrl } from './lib/baseUrl';
+
+// Both settings are inlined by the bundler from EXPO_PUBLIC_ variables when the app is built;
+// app.config.ts refuses to build with an unacceptable backend address.
+
+export const defaultBaseUrl = 'http://localhost:8787';
+export const defaultAuthorityHost = 'keva.tarn.example';
+
+/** The backend origin; every endpoint path is appended to it unchanged. */
+export function baseUrl(): string {
+  return checkBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL || defaultBaseUrl);
+}
+
+/** The web host of the scan URLs printed on the QR codes. */
+export function authorityHost(): string {
+  return process.env.EXPO_PUBLIC_AUTHORITY_HOST || defaultAuthorityHost;
+}

@@ -1,0 +1,49 @@
+import { getString, setString } from '../platform/kv-store';
+import { getSecret, setSecret } from '../platform/secure-store';
+import type { OfficerData } from './wire';
+
+// Who signed in on this phone. Tokens go to the protected store, everything else to the plain one.
+
+const keys = {
+  officerToken: 'officer_token',
+  officerData: 'officer_data',
+  mobileVendorToken: 'mobile_vendor_token',
+  vendorUsername: 'vendor_username',
+} as const;
+
+async function saveOfficerData(name: string, serviceNumber: string): Promise<void> {
+  await setString(keys.officerData, `${name}|${serviceNumber}`);
+}
+
+async function getOfficerData(): Promise<OfficerData | undefined> {
+  const text = await getString(keys.officerData);
+  const pieces = text?.split('|');
+  if (pieces?.length !== 2) return undefined;
+  const [name, serviceNumber] = pieces as [string, string];
+  return { name, serviceNumber };
+}
+
+function getOfficerToken(): Promise<string | undefined> {
+  return getSecret(keys.officerToken);
+}
+
+async function saveMobileVendorToken(token: string): Promise<void> {
+  await setSecret(keys.mobileVendorToken, token);
+}
+
+function getMobileVendorToken(): Promise<string | undefined> {
+  return getSecret(keys.mobileVendorToken);
+}
+
+async function saveVendorUsername(username: string): Promise<void> {
+  await setString(keys.vendorUsername, username);
+}
+
+export const AuthManager = {
+  saveOfficerData,
+  getOfficerData,
+  getOfficerToken,
+  saveMobileVendorToken,
+  getMobileVendorToken,
+  saveVendorUsername,
+};

@@ -1,0 +1,64 @@
+import { baseUrl } from '../config';
+import { decodeText, replyCharset } from '../lib/textDecoding';
+
+/** A failure the API client reports itself; screens show its text form. */
+export class ApiError extends Error {
+  override name = 'ApiError';
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The request could not be sent and now waits in the offline queue; shown as a success. */
+export class QueuedError extends ApiError {
+  override name = 'QueuedError';
+}
+
+/** The backend could not be reached or its reply could not be read (never a status code). */
+export class NetworkError extends Error {
+  override name = 'NetworkError';
+
+  constructor(readonly reason: unknown) {
+    super(`Network failure: ${String(reason)}`);
+  }
+}
+
+export const networkErrorMessage = 'Network error: Please check your internet connection';
+
+export type HttpRequest = {
+  method: string;
+  path: string;
+  /** JSON text; a request with a body says so in its Content-Type. */
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+export type HttpReply = { status: number; body: string };
+
+/** Sends one request to the backend. Transport failures become NetworkError; statuses are returned. */
+export async function send({ method, path, body, headers }: HttpRequest): Promise<HttpReply> {
+  const url = baseUrl() + path;
+  const allHeaders: Record<string, string> =
+    body === undefined ? { ...headers } : { 'Content-Type': jsonContentType, ...headers };
+  try {
+    const response = await fetch(url, { method, headers: allHeaders, body });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const charset = replyCharset(response.headers.get('content-type'));
+    return { status: response.status, body: decodeText(bytes, charset) };
+  } catch (error) {
+    throw new NetworkError(error);
+  }
+}
+
+const jsonContentType = 'application/json; charset=utf-8';
+
+/** The reply body when the status is the operation's one success code, else its "failed" error. */
+export function expectStatus(what: string, reply: HttpReply, success: 200 | 201): string {
+  if (reply.status !== success) throw failedError(what, reply);
+  return reply.body;
+}
+
+function failedError(what: string, reply: HttpReply): ApiError {
+  return new ApiError(`${what} failed (${reply.status}): ${reply.body}`);
+}

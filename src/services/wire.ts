@@ -1,0 +1,61 @@
+// The records that cross the wire or the store. Member order matters on the wire: builders create
+// objects in the order the backend expects.
+
+export type UserRole = 'officer' | 'vendor';
+
+export type CaptureMode = 'vehicle' | 'building';
+
+type CaptureCommon = {
+  size: string;
+  type: string;
+  manufacturingDate: string;
+  expiryDate: string;
+  engravedId: string;
+  manufacturerName: string;
+};
+
+/** What the capture form sends; the last members depend on the mode. */
+export type CaptureRecord =
+  | ({ mode: 'vehicle' } & CaptureCommon & { plateNumber: string })
+  | ({ mode: 'building' } & CaptureCommon & { phoneNumber: string; buildingAddress: string });
+
+/** The vendor's capture values; each of the last three is sent only when given. */
+export type VendorCaptureFields = { mode: CaptureMode } & CaptureCommon & {
+    plateNumber?: string;
+    phoneNumber?: string;
+    buildingAddress?: string;
+  };
+
+export type TrainingBooking = {
+  name: string;
+  phone: string;
+  plateOrAddress: string;
+  bookingDate: string;
+  bookingTime: string;
+};
+
+export type SaleFields = {
+  productType: string;
+  amount: number;
+  customerName: string;
+  customerPhone: string;
+  paymentMethod: string;
+  customerEmail?: string;
+  customerAddress?: string;
+  plateNumber?: string;
+};
+
+export type OfficerData = { name: string; serviceNumber: string };
+
+export type PendingRequestType =
+  | 'officer_register'
+  | 'capture_data'
+  | 'vendor_capture'
+  | 'training_booking'
+  | 'activate_qr'
+  | 'vendor_sales';
+
+/** A queued record as decoded from the store; members are whatever was stored. */
+export type PendingRequest = Record<string, unknown>;
+
+export type ReplayResult = { success: boolean; processed: number; failed: number };
