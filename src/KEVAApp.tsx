@@ -1,0 +1,80 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef, type RootStackParamList } from './navigation';
+import { RoleSelectScreen } from './screens/RoleSelectScreen';
+import { SplashScreen } from './screens/SplashScreen';
+import { titledPlaceholder } from './screens/TitledPlaceholderScreen';
+import { accent, screenBackground, theme, white } from './theme';
+
+export const appTitle = 'KEVA Mobile';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const OfficerLoginPlaceholder = titledPlaceholder('Officer Login');
+const MobileVendorLoginPlaceholder = titledPlaceholder('Vendor Login');
+const OfficerHomePlaceholder = titledPlaceholder('Officer Dashboard');
+const VendorHomePlaceholder = titledPlaceholder('Vendor Dashboard');
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: accent,
+    background: screenBackground,
+    card: white,
+    text: theme.colors.onSurface,
+    border: theme.colors.outlineVariant,
+    notification: accent,
+  },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' },
+    medium: { fontFamily: 'System', fontWeight: '500' },
+    bold: { fontFamily: 'System', fontWeight: '700' },
+    heavy: { fontFamily: 'System', fontWeight: '800' },
+  },
+} as const;
+
+export function KEVAApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme} documentTitle={{ formatter: () => appTitle }}>
+          <StatusBar style="dark" />
+          <Stack.Navigator initialRouteName="Splash">
+            <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="RoleSelect"
+              component={RoleSelectScreen}
+              options={{ headerShown: false }}
+            />
+            <Stack.Screen
+              name="OfficerLogin"
+              component={OfficerLoginPlaceholder}
+              options={{ title: 'Officer Login' }}
+            />
+            <Stack.Screen
+              name="MobileVendorLogin"
+              component={MobileVendorLoginPlaceholder}
+              options={{ title: 'Vendor Login' }}
+            />
+            <Stack.Screen
+              name="OfficerHome"
+              component={OfficerHomePlaceholder}
+              options={{ title: 'Officer Dashboard' }}
+            />
+            <Stack.Screen
+              name="VendorHome"
+              component={VendorHomePlaceholder}
+              options={{ title: 'Vendor Dashboard' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+const logo = require('../../assets/tarn-logo.png');
+
+type Props = {
+  size: number;
+  style?: StyleProp<ImageStyle>;
+  /** Shown in the logo's place when the image cannot be loaded; none leaves the space empty. */
+  fallback?: { icon: string; color: string };
+};
+
+export function Logo({ size, style, fallback }: Props) {
+  const [failed, setFailed] = useState(false);
+  if (failed && fallback) {
+    return <Icon source={fallback.icon} size={size} color={fallback.color} />;
+  }
+  return (
+    <Image
+      source={logo}
+      style={[{ width: size, height: size }, style]}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+      accessible
+      accessibilityLabel="KEVA logo"
+      onError={() => setFailed(true)}
+    />
+  );
+}

@@ -1,0 +1,14 @@
+// In-memory stand-in for the device's credential store in screen tests.
+const secrets = new Map<string, string>();
+
+export async function getSecret(key: string): Promise<string | undefined> {
+  return secrets.get(key);
+}
+
+export async function setSecret(key: string, value: string): Promise<void> {
+  secrets.set(key, value);
+}
+
+export function clearSecrets(): void {
+  secrets.clear();
+}
