@@ -1,6 +1,6 @@
-// Three projects: the app's screens and pure code (React Native preset, native modules mocked);
+// Four projects: the app's screens and pure code (React Native preset, native modules mocked);
 // the services, in plain Node with real HTTP and the web platform adapters (fake IndexedDB, Node's
-// Web Crypto, AsyncStorage's in-memory mock); and the local backend.
+// Web Crypto, AsyncStorage's in-memory mock); the local backend; and the browser tests.
 const untranspiled = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -39,6 +39,14 @@ module.exports = {
       displayName: 'backend',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
+    },
+    {
+      // The web build in Debian's Chromium against the local backend; run on its own.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
     },
   ],
 };

@@ -1,0 +1,47 @@
+import { buildSync } from 'esbuild';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const appUrl = () => process.env.KEVA_APP_URL!;
+
+/** A phone-sized page on a fresh profile: no storage from any other test. */
+export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** Officer data as the app keeps it, present before the app's first script runs. */
+export async function storeOfficerData(context: BrowserContext, officerData: string) {
+  await context.addInitScript((text) => localStorage.setItem('officer_data', text), officerData);
+}
+
+// The app's own encrypted store, bundled for the page, so a token is stored exactly as the app would.
+const secureStoreBundle = buildSync({
+  entryPoints: [path.resolve(__dirname, '..', '..', 'src', 'platform', 'secure-store.web.ts')],
+  bundle: true,
+  format: 'iife',
+  globalName: 'kevaSecureStore',
+  write: false,
+}).outputFiles[0]!.text;
+
+/** Stores a vendor token on the app's origin; the page must be showing the app. */
+export async function storeVendorToken(page: Page, token: string) {
+  await page.addScriptTag({ content: secureStoreBundle });
+  await page.evaluate(
+    (value) =>
+      (
+        window as unknown as {
+          kevaSecureStore: { setSecret(key: string, value: string): Promise<void> };
+        }
+      ).kevaSecureStore.setSecret('mobile_vendor_token', value),
+    token,
+  );
+}
+
+export async function screenshot(page: Page, name: string) {
+  await page.screenshot({ path: path.resolve(__dirname, '..', 'output', `${name}.png`) });
+}

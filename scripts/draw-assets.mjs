@@ -1,0 +1,107 @@
+// Draws the logo and the app icons from one SVG mark: node scripts/draw-assets.mjs
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+
+const ORANGE = '#F57C00';
+const WHITE = '#FFFFFF';
+const CREAM = '#FFF3E0';
+
+// The mark lives in a 1024 box; MARK_BOX is its outer bound (including the rounded edge).
+const MARK_BOX = { x: 144, y: 72, width: 736, height: 896 };
+
+const SHIELD =
+  'M512 96 C612 156 736 176 856 180 L856 472 C856 700 712 856 512 944 ' +
+  'C312 856 168 700 168 472 L168 180 C288 176 412 156 512 96 Z';
+
+// Extinguisher parts are white on the orange shield, sized to survive a 32 px render. The figure
+// sits slightly right of the shield's axis so the hose side does not pull its weight left.
+const EXTINGUISHER = [
+  // body with rounded shoulders
+  '<path d="M408 500 A88 88 0 0 1 496 412 L544 412 A88 88 0 0 1 632 500 ' +
+    'L632 752 A40 40 0 0 1 592 792 L448 792 A40 40 0 0 1 408 752 Z"/>',
+  // neck and valve head
+  '<rect x="480" y="344" width="80" height="80"/>',
+  '<rect x="448" y="296" width="144" height="72" rx="20"/>',
+  // squeeze lever, rising out of the head
+  '<path d="M548 317 L708 262" stroke-width="56" stroke-linecap="round" fill="none"/>',
+  // hose forms the head's top edge, then runs down the left side to a nozzle
+  '<path d="M568 312 L444 312 C352 312 324 370 324 462 L324 588" stroke-width="56" fill="none"/>',
+  '<path d="M296 580 L352 580 L370 672 L278 672 Z" stroke-width="20" stroke-linejoin="round"/>',
+].join('');
+
+const mark = () =>
+  `<path d="${SHIELD}" fill="${ORANGE}" stroke="${ORANGE}" stroke-width="48" stroke-linejoin="round"/>` +
+  `<g fill="${WHITE}" stroke="${WHITE}" stroke-width="0">${EXTINGUISHER}</g>`;
+
+// Scales the mark so its longer side spans `fill` of the canvas, centred.
+function placed(fill) {
+  const k = (1024 * fill) / Math.max(MARK_BOX.width, MARK_BOX.height);
+  const cx = MARK_BOX.x + MARK_BOX.width / 2;
+  const cy = MARK_BOX.y + MARK_BOX.height / 2;
+  return `<g transform="translate(512 512) scale(${k}) translate(${-cx} ${-cy})">${mark()}</g>`;
+}
+
+const ASSET_LIST = [
+  { file: 'tarn-logo.png', size: 1024, fill: 0.94 },
+  { file: 'splash-icon.png', size: 1024, fill: 0.94 },
+  { file: 'icon.png', size: 1024, fill: 0.72, background: CREAM },
+  // Android crops the foreground to a circle of 66% of the canvas; the shield's corners must stay inside it.
+  { file: 'adaptive-icon.png', size: 1024, fill: 0.56 },
+  { file: 'favicon.png', size: 48, fill: 0.94 },
+];
+
+function html({ size, fill, background }) {
+  const bg = background ? `<rect width="1024" height="1024" fill="${background}"/>` : '';
+  return (
+    '<!doctype html><html><head><style>html,body{margin:0;background:transparent}' +
+    'svg{display:block}</style></head><body>' +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">` +
+    `${bg}${placed(fill)}</svg></body></html>`
+  );
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+}
+
+async function main() {
+  await mkdir(ASSETS, { recursive: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    for (const asset of ASSET_LIST) {
+      await page.setViewportSize({ width: asset.size, height: asset.size });
+      await page.setContent(html(asset));
+      await page.screenshot({
+        path: path.join(ASSETS, asset.file),
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: asset.size, height: asset.size },
+      });
+      console.log(`wrote assets/${asset.file} (${asset.size}x${asset.size})`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
