@@ -23,13 +23,13 @@ function openDatabase(): Promise<IDBDatabase> {
 async function withStore<T>(
   storeName: string,
   mode: IDBTransactionMode,
-  use: (store: IDBObjectStore) => IDBRequest,
+  operate: (store: IDBObjectStore) => IDBRequest,
 ): Promise<T> {
   const database = await openDatabase();
   try {
     return await new Promise<T>((resolve, reject) => {
       const transaction = database.transaction(storeName, mode);
-      const request = use(transaction.objectStore(storeName));
+      const request = operate(transaction.objectStore(storeName));
       transaction.oncomplete = () => resolve(request.result as T);
       transaction.onerror = () => reject(transaction.error);
       transaction.onabort = () => reject(transaction.error);
@@ -50,7 +50,9 @@ function encryptionKey(): Promise<CryptoKey> {
 }
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
-  const stored = await withStore<CryptoKey | undefined>(keysStore, 'readonly', (store) => store.get(keyEntry));
+  const stored = await withStore<CryptoKey | undefined>(keysStore, 'readonly', (store) =>
+    store.get(keyEntry),
+  );
   if (stored) return stored;
   const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -61,7 +63,9 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
 }
 
 export async function getSecret(key: string): Promise<string | undefined> {
-  const sealed = await withStore<Sealed | undefined>(secretsStore, 'readonly', (store) => store.get(key));
+  const sealed = await withStore<Sealed | undefined>(secretsStore, 'readonly', (store) =>
+    store.get(key),
+  );
   if (!sealed) return undefined;
   const plain = await crypto.subtle.decrypt(
     { name: 'AES-GCM', iv: sealed.iv },

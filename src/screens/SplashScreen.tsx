@@ -33,13 +33,17 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   }, [isMounted, navigation]);
 
   const start = useCallback(() => {
-    setStartupError(undefined);
     _initializeApp().catch((error: unknown) => {
       if (isMounted()) setStartupError(String(error));
     });
   }, [_initializeApp, isMounted]);
 
   useEffect(start, [start]);
+
+  const retry = () => {
+    setStartupError(undefined);
+    start();
+  };
 
   return (
     <View style={styles.page}>
@@ -57,7 +61,7 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
           <Text variant="bodyMedium" style={styles.failureText}>
             {`Could not read the data saved on this device. ${startupError}`}
           </Text>
-          <Button mode="contained" buttonColor={accent} onPress={start} contentStyle={styles.retry}>
+          <Button mode="contained" buttonColor={accent} onPress={retry} contentStyle={styles.retry}>
             Retry
           </Button>
         </View>
