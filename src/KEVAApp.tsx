@@ -43,7 +43,9 @@ export function KEVAApp() {
       <PaperProvider theme={theme}>
         <NavigationContainer
           ref={navigationRef}
-          theme={navigationTheme} documentTitle={{ formatter: () => appTitle }}>
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => appTitle }}
+        >
           <StatusBar style="dark" />
           <Stack.Navigator initialRouteName="Splash">
             <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
