@@ -17,3 +17,9 @@ beforeEach(async () => {
     )
     .clearSecrets();
 });
+
+// The drawer animates with Reanimated, whose worklets need their test stand-ins.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest
+  .requireActual<typeof import('react-native-reanimated')>('react-native-reanimated')
+  .setUpTests();

@@ -1,0 +1,43 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { accent } from '../theme';
+
+type Props = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Material Community icon shown in orange at the start. */
+  icon?: string;
+  /** The validation text under the field, e.g. "Required"; none hides it. */
+  error?: string;
+} & Pick<
+  ComponentProps<typeof TextInput>,
+  'secureTextEntry' | 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'onSubmitEditing'
+>;
+
+/** The app's text field: outlined, label inside, its label read out by screen readers. */
+export function FormTextField({ label, icon, error, ...input }: Props) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        activeOutlineColor={accent}
+        error={error !== undefined}
+        left={icon ? <TextInput.Icon icon={icon} color={accent} /> : undefined}
+        autoCorrect={false}
+        {...input}
+      />
+      {error !== undefined && (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ field: { marginTop: 12 } });
