@@ -1,6 +1,8 @@
 // Builds the web app into a folder, with the backend address fixed in the bundle.
 // Usage: node scripts/build-web.mjs [outputDir]   (EXPO_PUBLIC_API_BASE_URL, else http://localhost:$PORT)
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,12 +12,19 @@ export function buildWeb({ outputDir, apiBaseUrl, quiet = false }) {
   const expoCli = path.join(repositoryRoot, 'node_modules', 'expo', 'bin', 'cli');
   const child = spawn(
     process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir],
     {
       cwd: repositoryRoot,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      // Offline: the export needs nothing from the network and must not call home.
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+      env: {
+        ...process.env,
+        // Offline: the export needs nothing from the network and must not call home.
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        // A cache of its own: the address is inlined into the bundle, and builds may run side by side.
+        TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), 'keva-web-build-')),
+      },
     },
   );
   let output = '';
