@@ -10,6 +10,8 @@ export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.met
 
 export function buildWeb({ outputDir, apiBaseUrl, quiet = false }) {
   const expoCli = path.join(repositoryRoot, 'node_modules', 'expo', 'bin', 'cli');
+  // A cache of its own: the address is inlined into the bundle, and builds may run side by side.
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'keva-web-build-'));
   const child = spawn(
     process.execPath,
     [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir],
@@ -22,8 +24,7 @@ export function buildWeb({ outputDir, apiBaseUrl, quiet = false }) {
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-        // A cache of its own: the address is inlined into the bundle, and builds may run side by side.
-        TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), 'keva-web-build-')),
+        TMPDIR: cacheDir,
       },
     },
   );
@@ -32,9 +33,11 @@ export function buildWeb({ outputDir, apiBaseUrl, quiet = false }) {
   child.stderr?.on('data', (chunk) => (output += chunk));
   return new Promise((resolve, reject) => {
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`Web build failed (exit ${code})\n${output}`)),
-    );
+    child.on('exit', (code) => {
+      fs.rmSync(cacheDir, { recursive: true, force: true });
+      if (code === 0) resolve();
+      else reject(new Error(`Web build failed (exit ${code})\n${output}`));
+    });
   });
 }
 
