@@ -85,3 +85,7 @@ export async function setSecret(key: string, value: string): Promise<void> {
   const sealed: Sealed = { iv, data };
   await withStore(secretsStore, 'readwrite', (store) => store.put(sealed, key));
 }
+
+export async function deleteSecret(key: string): Promise<void> {
+  await withStore(secretsStore, 'readwrite', (store) => store.delete(key));
+}

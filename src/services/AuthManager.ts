@@ -1,5 +1,6 @@
-import { getString, setString } from '../platform/kv-store';
-import { getSecret, setSecret } from '../platform/secure-store';
+import { getString, remove, setString } from '../platform/kv-store';
+import { deleteSecret, getSecret, setSecret } from '../platform/secure-store';
+import { tokenSlots } from './tokens';
 import type { OfficerData } from './wire';
 
 // Who signed in on this phone. Tokens go to the protected store, everything else to the plain one.
@@ -39,6 +40,16 @@ async function saveVendorUsername(username: string): Promise<void> {
   await setString(keys.vendorUsername, username);
 }
 
+/** Logout: forgets who signed in, on disk and in the token slots. The offline queue stays. */
+async function clearSession(): Promise<void> {
+  delete tokenSlots.officerToken;
+  delete tokenSlots.mobileVendorToken;
+  await deleteSecret(keys.officerToken);
+  await deleteSecret(keys.mobileVendorToken);
+  await remove(keys.officerData);
+  await remove(keys.vendorUsername);
+}
+
 export const AuthManager = {
   saveOfficerData,
   getOfficerData,
@@ -46,4 +57,5 @@ export const AuthManager = {
   saveMobileVendorToken,
   getMobileVendorToken,
   saveVendorUsername,
+  clearSession,
 };

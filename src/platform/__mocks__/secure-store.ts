@@ -9,6 +9,10 @@ export async function setSecret(key: string, value: string): Promise<void> {
   secrets.set(key, value);
 }
 
+export async function deleteSecret(key: string): Promise<void> {
+  secrets.delete(key);
+}
+
 export function clearSecrets(): void {
   secrets.clear();
 }
