@@ -5,7 +5,7 @@ import { KEVAApp } from '../../KEVAApp';
 import { navigationRef } from '../../navigation';
 
 const settle = (ms = 500) => act(() => jest.advanceTimersByTimeAsync(ms));
-const stackRoutes = () => navigationRef.getRootState().routes.map((route) => route.name);
+const stackRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 async function openRoleSelection() {
   render(<KEVAApp />);

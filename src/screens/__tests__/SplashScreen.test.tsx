@@ -50,7 +50,7 @@ describe('splash screen', () => {
     expect(screen.getByText(expectedText)).toBeOnTheScreen();
     expect(screen.queryByText('Fire Extinguisher Management System')).toBeNull();
     // The opened screen is the only one, so the back action leaves the app.
-    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
   });
 
   test('a store that cannot be read shows the error, and Retry starts again', async () => {

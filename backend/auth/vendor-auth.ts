@@ -1,0 +1,49 @@
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+} from 'fastify';
+
+import { HttpError } from '../http/errors';
+import type { Vendor, VendorStore } from '../store/vendors';
+import { tokenHash } from './tokens';
+
+const VENDOR = 'vendor';
+// RFC 6750: the scheme, one blank, then the token's characters.
+const BEARER = /^Bearer ([A-Za-z0-9\-._~+/]+=*)$/i;
+
+function refuse(reply: FastifyReply, message: string): HttpError {
+  reply.header('WWW-Authenticate', 'Bearer');
+  return new HttpError(401, message);
+}
+
+/**
+ * Makes `requireVendor` available to routes: an onRequest hook that refuses the request unless it
+ * carries the token of a signed-in vendor. It runs before the body is read.
+ */
+export function vendorAuthentication(app: FastifyInstance, vendors: VendorStore) {
+  app.decorateRequest(VENDOR, null);
+
+  const requireVendor: onRequestAsyncHookHandler = async (request, reply) => {
+    const header = request.headers.authorization;
+    if (header === undefined) {
+      throw refuse(reply, 'Missing bearer token');
+    }
+    const token = BEARER.exec(header)?.[1];
+    if (token === undefined) {
+      throw refuse(reply, 'Authorization must be "Bearer <token>"');
+    }
+    const vendor = vendors.findByTokenHash(tokenHash(token));
+    if (vendor === undefined) {
+      throw refuse(reply, 'Unknown bearer token');
+    }
+    request.setDecorator(VENDOR, vendor);
+  };
+  return { requireVendor };
+}
+
+/** The vendor that `requireVendor` found for this request. */
+export function currentVendor(request: FastifyRequest): Vendor {
+  return request.getDecorator<Vendor>(VENDOR);
+}

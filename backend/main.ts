@@ -1,0 +1,45 @@
+import path from 'node:path';
+
+import { seedSummary } from './db/seed';
+import { readSettings, type Variables } from './environment';
+import { createServer } from './server';
+
+export { seedSummary };
+
+const REPOSITORY_DATA_DIR = path.resolve(__dirname, '..', 'data');
+
+/**
+ * Starts the backend from the environment (PORT, HOST, DATA_DIR, WEB_ROOT), prints its address and
+ * the demo data, and closes it cleanly on Ctrl-C or SIGTERM.
+ */
+export async function main(env: Variables = process.env): Promise<void> {
+  const settings = readSettings(env, REPOSITORY_DATA_DIR);
+  const app = await createServer({
+    dbPath: settings.dbPath,
+    webRoot: settings.webRoot,
+    logger: true,
+    // The served web app may be opened as localhost or as 127.0.0.1; either calls the API.
+    corsOrigins: [`http://localhost:${settings.port}`, `http://127.0.0.1:${settings.port}`],
+  });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`KEVA local backend listening on ${address}`);
+  console.log(`Database: ${settings.dbPath}`);
+  if (settings.webRoot !== undefined) {
+    console.log(`Web app: ${address}/ (from ${settings.webRoot})`);
+  }
+  console.log(seedSummary());
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

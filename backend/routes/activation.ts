@@ -1,0 +1,24 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+
+import { currentVendor } from '../auth/vendor-auth';
+import { HttpError } from '../http/errors';
+import { readBody, text } from '../http/validation';
+import type { QrCodeStore } from '../store/qr-codes';
+import { qrCodeView } from './scan';
+
+export function activationRoutes(
+  app: FastifyInstance,
+  qrCodes: QrCodeStore,
+  requireVendor: onRequestAsyncHookHandler,
+): void {
+  app.post('/api/vendor/activate-qr', { onRequest: requireVendor }, async (request) => {
+    const { qrId } = readBody(request.body, { qrId: text() });
+    const activated = qrCodes.activate(qrId, currentVendor(request).id, new Date().toISOString());
+    if (activated === undefined) {
+      throw qrCodes.find(qrId) === undefined
+        ? new HttpError(404, 'Unknown QR code')
+        : new HttpError(409, 'This QR code is already active');
+    }
+    return { message: 'QR code activated', qrCode: qrCodeView(activated) };
+  });
+}

@@ -1,0 +1,78 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import path from 'node:path';
+
+import { vendorAuthentication } from './auth/vendor-auth';
+import { openDatabase } from './db/database';
+import { seedIfEmpty } from './db/seed';
+import { sendError, sendNotFound } from './http/errors';
+import { activationRoutes } from './routes/activation';
+import { captureRoutes } from './routes/captures';
+import { officerRoutes } from './routes/officers';
+import { saleRoutes } from './routes/sales';
+import { scanRoutes } from './routes/scan';
+import { trainingRoutes } from './routes/training';
+import { vendorAccountRoutes } from './routes/vendor-accounts';
+import { createStores } from './store';
+
+export interface ServerOptions {
+  /** The SQLite file; it and its folder are created when missing. */
+  dbPath: string;
+  /** A built web app to serve at "/". */
+  webRoot?: string;
+  logger?: boolean;
+  /** Origins allowed beside the app's development servers. */
+  corsOrigins?: string[];
+}
+
+// The Expo development servers; the built web app is served by this server itself.
+const DEVELOPMENT_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+];
+
+// The largest request the app sends is a sale of a few hundred bytes.
+const BODY_LIMIT = 64 * 1024;
+
+/** The backend, ready to listen: database opened, schema created, demo data seeded once. */
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbPath);
+  try {
+    const stores = createStores(db);
+    seedIfEmpty(db, stores);
+
+    const app = Fastify({
+      bodyLimit: BODY_LIMIT,
+      logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
+    });
+    app.addHook('onClose', async () => db.close());
+    app.setErrorHandler(sendError);
+    app.setNotFoundHandler(sendNotFound);
+    // Every body is JSON; other media types get a 415 rather than a confusing member error.
+    app.removeContentTypeParser('text/plain');
+
+    await app.register(cors, {
+      origin: [...DEVELOPMENT_ORIGINS, ...(options.corsOrigins ?? [])],
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+    });
+    if (options.webRoot !== undefined) {
+      await app.register(fastifyStatic, { root: path.resolve(options.webRoot) });
+    }
+
+    const { requireVendor } = vendorAuthentication(app, stores.vendors);
+    officerRoutes(app, stores.officers);
+    vendorAccountRoutes(app, stores.vendors);
+    scanRoutes(app, stores.qrCodes);
+    activationRoutes(app, stores.qrCodes, requireVendor);
+    captureRoutes(app, stores.captures, requireVendor);
+    trainingRoutes(app, stores.training);
+    saleRoutes(app, stores.sales, requireVendor);
+    return app;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
