@@ -25,7 +25,9 @@ export async function main(env: Variables = process.env): Promise<void> {
   console.log(`KEVA local backend listening on ${address}`);
   console.log(`Database: ${settings.dbPath}`);
   if (settings.webRoot !== undefined) {
-    console.log(`Web app: ${address}/ (from ${settings.webRoot})`);
+    // The web build talks to localhost by default, so that is the address to open.
+    const { port } = new URL(address);
+    console.log(`Open the app: http://localhost:${port}/ (served from ${settings.webRoot})`);
   }
   console.log(seedSummary());
 
