@@ -5,6 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, type RootStackParamList } from './navigation';
+import { OfficerLoginScreen } from './screens/OfficerLoginScreen';
+import { OfficerRegisterScreen } from './screens/OfficerRegisterScreen';
 import { RoleSelectScreen } from './screens/RoleSelectScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { titledPlaceholder } from './screens/TitledPlaceholderScreen';
@@ -14,7 +16,6 @@ export const appTitle = 'KEVA Mobile';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const OfficerLoginPlaceholder = titledPlaceholder('Officer Login');
 const MobileVendorLoginPlaceholder = titledPlaceholder('Vendor Login');
 const OfficerHomePlaceholder = titledPlaceholder('Officer Dashboard');
 const VendorHomePlaceholder = titledPlaceholder('Vendor Dashboard');
@@ -56,8 +57,13 @@ export function KEVAApp() {
             />
             <Stack.Screen
               name="OfficerLogin"
-              component={OfficerLoginPlaceholder}
+              component={OfficerLoginScreen}
               options={{ title: 'Officer Login' }}
+            />
+            <Stack.Screen
+              name="OfficerRegister"
+              component={OfficerRegisterScreen}
+              options={{ title: 'Officer Registration' }}
             />
             <Stack.Screen
               name="MobileVendorLogin"

@@ -6,6 +6,7 @@ export type RootStackParamList = {
   Splash: undefined;
   RoleSelect: undefined;
   OfficerLogin: undefined;
+  OfficerRegister: undefined;
   MobileVendorLogin: undefined;
   OfficerHome: undefined;
   VendorHome: undefined;

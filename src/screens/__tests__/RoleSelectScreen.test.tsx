@@ -29,7 +29,7 @@ describe('role selection', () => {
     await openRoleSelection();
     fireEvent.press(screen.getByRole('button', { name: /OFFICER/ }));
     await settle();
-    expect(screen.getByText('Officer Login')).toBeOnTheScreen();
+    expect(screen.getByText('Welcome Back')).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(['RoleSelect', 'OfficerLogin']);
 
     await act(() => navigationRef.goBack());

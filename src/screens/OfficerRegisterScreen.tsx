@@ -1,0 +1,35 @@
+import { BusyButton } from '../components/BusyButton';
+import { FormPage } from '../components/FormPage';
+import { FormTextField } from '../components/FormTextField';
+import { FormMessages } from '../components/MessageBox';
+import { useRequiredFields } from '../hooks/useRequiredFields';
+import { useSubmission } from '../hooks/useSubmission';
+import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation';
+import { ApiService } from '../services/ApiService';
+
+const fields = ['fullName', 'phone', 'serviceNumber'] as const;
+
+export function OfficerRegisterScreen({ navigation }: RootStackScreenProps<'OfficerRegister'>) {
+  const form = useRequiredFields(fields);
+  const { isLoading, errorMessage, run } = useSubmission();
+
+  // Offline, the registration is queued and its text shows here in red: the officer is not signed in.
+  const register = () => {
+    const values = form.validate();
+    if (!values) return;
+    void run(async () => {
+      await ApiService.officerRegister(values.fullName, values.phone, values.serviceNumber);
+      return { afterwards: () => showAsOnlyScreen(navigation, 'OfficerHome') };
+    });
+  };
+
+  return (
+    <FormPage heading="Create Account" subtitle="Enter your details to get started">
+      <FormTextField label="Full name" {...form.field('fullName')} />
+      <FormTextField label="Phone number" {...form.field('phone')} />
+      <FormTextField label="Service number" {...form.field('serviceNumber')} />
+      <FormMessages errorMessage={errorMessage} />
+      <BusyButton label="Register & Continue" onPress={register} busy={isLoading} />
+    </FormPage>
+  );
+}
