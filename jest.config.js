@@ -10,6 +10,8 @@ const untranspiled = [
   '@react-navigation/.*',
   'react-native-paper',
   'react-native-paper-dates',
+  // ES modules that react-native-paper-dates brings along.
+  'color(-convert|-name|-string)?/',
   'react-native-vector-icons',
   '@material/material-color-utilities',
 ].join('|');
@@ -34,6 +36,8 @@ module.exports = {
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
       setupFiles: ['fake-indexeddb/auto'],
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'backend',

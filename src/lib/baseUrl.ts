@@ -5,7 +5,8 @@ const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Returns the origin unchanged when acceptable, otherwise throws with a message saying why. */
 export function checkBaseUrl(value: string): string {
-  const match = /^(https?):\/\/([^/?#@\s]+)$/i.exec(value);
+  // A backslash counts as a slash in URLs, so it would start a path.
+  const match = /^(https?):\/\/([^/\\?#@\s]+)$/i.exec(value);
   if (!match) {
     throw new Error(
       `Backend address "${value}" must be an origin such as https://api.example.org (scheme and host, no path, no trailing slash).`,

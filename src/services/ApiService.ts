@@ -230,7 +230,8 @@ function officerRegister(name: string, phone: string, serviceNumber: string): Pr
 function mobileVendorLogin(username: string, password: string): Promise<void> {
   return guarded(async () => {
     const reply = await post('/api/mobile/vendors/login', { username, password });
-    const token = parseJsonObject(expectStatus('Mobile vendor login', reply, 200)).token ?? undefined;
+    const token =
+      parseJsonObject(expectStatus('Mobile vendor login', reply, 200)).token ?? undefined;
     if (token !== undefined && typeof token !== 'string') {
       throw new TypeError('Mobile vendor login reply has a token that is not a text');
     }

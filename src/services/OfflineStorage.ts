@@ -73,8 +73,10 @@ function clearPendingRequests(): Promise<void> {
 }
 
 async function replayQueue(): Promise<ReplayResult> {
-  const queue = await getStringList(queueKey);
-  const clearsAtStart = clears;
+  // Read in turn with the other changes, so that every clear is either before the read or noticed.
+  const [queue, clearsAtStart] = await changeQueue(
+    async () => [await getStringList(queueKey), clears] as const,
+  );
   let processed = 0;
   let kept = 0;
   for (const element of queue) {
@@ -97,7 +99,10 @@ async function forgetSent(element: string, expectedIndex: number, clearsAtStart:
   // Another browser tab shares the store and may have changed it meanwhile.
   const index = queue[expectedIndex] === element ? expectedIndex : queue.indexOf(element);
   if (index < 0) return;
-  await setStringList(queueKey, queue.filter((_, at) => at !== index));
+  await setStringList(
+    queueKey,
+    queue.filter((_, at) => at !== index),
+  );
 }
 
 /** True when the backend accepted the stored request; every failure keeps it queued. */

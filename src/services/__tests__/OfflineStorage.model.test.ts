@@ -1,0 +1,141 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
+
+import { OfflineStorage } from '../OfflineStorage';
+import {
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from './support/scriptedServer';
+import { storedQueue, useBackendAt, writeStoredQueue } from './support/stores';
+
+// Random sequences of queue operations against a model of the queue: a list of records (known by
+// an id in their data) and undecodable elements, in stored order.
+
+type Reply = { status: number } | 'drop';
+type Command =
+  | { kind: 'store' }
+  | { kind: 'junk'; text: string }
+  | { kind: 'replay'; replies: Reply[]; storeBeforeAnswering: boolean[] }
+  | { kind: 'clear' };
+type Entry = { id: number } | { junk: string };
+
+const reply: fc.Arbitrary<Reply> = fc.oneof(
+  fc.constantFrom(200, 201, 204, 299).map((status) => ({ status })),
+  fc.constantFrom(400, 404, 409, 500).map((status) => ({ status })),
+  fc.constant('drop' as const),
+);
+const command: fc.Arbitrary<Command> = fc.oneof(
+  { weight: 4, arbitrary: fc.constant({ kind: 'store' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .oneof(fc.constantFrom('not JSON', '[1]', '{}', 'null', '{"type":"x"}'), fc.string())
+      .map((text) => ({ kind: 'junk' as const, text })),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('replay' as const),
+      replies: fc.array(reply, { maxLength: 8 }),
+      storeBeforeAnswering: fc.array(fc.boolean(), { maxLength: 8 }),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'clear' as const }) },
+);
+
+const endpoint = '/api/model';
+const isAccepted = (answer: Reply) =>
+  answer !== 'drop' && answer.status >= 200 && answer.status <= 299;
+
+/** The stored list, seen as the model sees it. */
+async function storedEntries(): Promise<Entry[]> {
+  return ((await storedQueue()) ?? []).map((text) => {
+    try {
+      const record = JSON.parse(text) as { endpoint?: unknown; data?: { id?: unknown } };
+      if (record.endpoint === endpoint && typeof record.data?.id === 'number') {
+        return { id: record.data.id };
+      }
+    } catch {
+      // not JSON: junk, as written
+    }
+    return { junk: text };
+  });
+}
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+  useBackendAt(server.url);
+});
+afterAll(() => server.close());
+
+test('the queue loses nothing, sends nothing accepted again and keeps its order', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.array(command, { maxLength: 10 }), async (commands) => {
+      await AsyncStorage.clear();
+      server.reset();
+      let model: Entry[] = [];
+      let nextId = 0;
+      const accepted = new Set<number>();
+
+      const storeNew = async () => {
+        const id = nextId++;
+        await OfflineStorage.storeRequest('activate_qr', { id }, endpoint, `Record ${id}`);
+        return id;
+      };
+
+      for (const step of commands) {
+        if (step.kind === 'store') {
+          model.push({ id: await storeNew() });
+        } else if (step.kind === 'junk') {
+          await writeStoredQueue([...((await storedQueue()) ?? []), step.text]);
+          model.push({ junk: step.text });
+        } else if (step.kind === 'clear') {
+          await OfflineStorage.clearPendingRequests();
+          model = [];
+        } else {
+          // What the model expects: each record of the list as it stands is sent once, in order.
+          const expectedSent: number[] = [];
+          const kept: Entry[] = [];
+          const storedMeanwhile: number[] = [];
+          for (const entry of model) {
+            if ('junk' in entry) {
+              kept.push(entry);
+              continue;
+            }
+            const answer = step.replies[expectedSent.length] ?? { status: 200 };
+            expectedSent.push(entry.id);
+            if (!isAccepted(answer)) kept.push(entry);
+          }
+
+          const sent: number[] = [];
+          const sentAgain: number[] = [];
+          server.respond(async (request) => {
+            const { id } = JSON.parse(request.body) as { id: number };
+            if (accepted.has(id)) sentAgain.push(id);
+            const index = sent.push(id) - 1;
+            if (step.storeBeforeAnswering[index]) storedMeanwhile.push(await storeNew());
+            const answer = step.replies[index] ?? { status: 200 };
+            if (isAccepted(answer)) accepted.add(id);
+            return answer as ScriptedReply;
+          });
+
+          const result = await OfflineStorage.processPendingRequests();
+
+          expect(sentAgain).toEqual([]);
+          expect(sent).toEqual(expectedSent);
+          expect(result).toEqual({
+            success: kept.length === 0,
+            processed: expectedSent.length - kept.filter((entry) => 'id' in entry).length,
+            failed: kept.length,
+          });
+          model = [...kept, ...storedMeanwhile.map((id) => ({ id }))];
+        }
+        expect(await storedEntries()).toEqual(model);
+        expect(await OfflineStorage.getPendingRequestsCount()).toBe(model.length);
+      }
+    }),
+    { numRuns: 150 },
+  );
+}, 60_000);
