@@ -53,7 +53,7 @@ describe('start-up', () => {
     await page.goto(appUrl());
     await page.getByRole('button', { name: /OFFICER/ }).click({ timeout: 10_000 });
     await page.getByText('Officer Login').first().waitFor();
-    await page.getByRole('button', { name: /back/i }).click();
+    await page.getByRole('link', { name: 'KEVA Mobile, back' }).click();
     await page.getByRole('button', { name: /VENDOR/ }).click();
     await page.getByText('Vendor Login').first().waitFor();
     await context.close();

@@ -53,7 +53,8 @@ export function KEVAApp() {
             <Stack.Screen
               name="RoleSelect"
               component={RoleSelectScreen}
-              options={{ headerShown: false }}
+              // The title names the back button of the sign-in screens for screen readers.
+              options={{ headerShown: false, title: appTitle }}
             />
             <Stack.Screen
               name="OfficerLogin"
