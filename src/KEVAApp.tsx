@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { OfficerLoginScreen } from './screens/OfficerLoginScreen';
 import { OfficerRegisterScreen } from './screens/OfficerRegisterScreen';
+import { QrScanScreen } from './screens/QrScanScreen';
 import { RoleSelectScreen } from './screens/RoleSelectScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { titledPlaceholder } from './screens/TitledPlaceholderScreen';
@@ -80,6 +81,16 @@ export function KEVAApp() {
               name="VendorHome"
               component={VendorHomePlaceholder}
               options={{ title: 'Vendor Dashboard' }}
+            />
+            <Stack.Screen
+              name="QrScan"
+              component={QrScanScreen}
+              options={{
+                title: 'Scan QR Code',
+                headerStyle: { backgroundColor: 'black' },
+                headerTintColor: white,
+                headerTitleStyle: { fontWeight: '600' },
+              }}
             />
           </Stack.Navigator>
         </NavigationContainer>

@@ -10,6 +10,8 @@ export type RootStackParamList = {
   MobileVendorLogin: undefined;
   OfficerHome: undefined;
   VendorHome: undefined;
+  /** Opened by `scanQrCode`, which waits for the answer to this request. */
+  QrScan: { requestId: string };
 };
 
 export type RootRoute = keyof RootStackParamList;

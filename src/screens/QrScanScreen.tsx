@@ -1,0 +1,162 @@
+import {
+  CameraView,
+  type BarcodeScanningResult,
+  type BarcodeType,
+  type CameraType,
+} from 'expo-camera';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+
+import { useAppIsActive } from '../hooks/useAppIsActive';
+import { useCameraAccess, type CameraAccess } from '../hooks/useCameraAccess';
+import { codeIdFromScan, scanUrlPrefix } from '../lib/codeId';
+import type { RootStackScreenProps } from '../navigation';
+import { answerQrScan } from '../scanQrCode';
+import { accent, white } from '../theme';
+
+// Every format the camera view can read; the record type makes the list complete.
+const everyFormat = Object.keys({
+  aztec: true,
+  ean13: true,
+  ean8: true,
+  qr: true,
+  pdf417: true,
+  upc_e: true,
+  datamatrix: true,
+  code39: true,
+  code93: true,
+  itf14: true,
+  codabar: true,
+  code128: true,
+  upc_a: true,
+} satisfies Record<BarcodeType, true>) as BarcodeType[];
+
+const unusableCamera: Record<Exclude<CameraAccess, 'checking' | 'granted'>, string> = {
+  refused:
+    'Camera access was refused. Allow KEVA Mobile to use the camera in the settings to scan codes, or go back and type the QR code ID.',
+  missing: 'No camera was found on this device. Go back and type the QR code ID.',
+  failed: 'The camera could not be started. Go back and type the QR code ID.',
+};
+
+export function QrScanScreen({ navigation, route }: RootStackScreenProps<'QrScan'>) {
+  const { requestId } = route.params;
+  const [facing, setFacing] = useState<CameraType>('back');
+  const [cameraAccess, reportCameraFailure] = useCameraAccess();
+  const appIsActive = useAppIsActive();
+  const isProcessing = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <IconButton
+          icon="camera-flip"
+          iconColor={white}
+          accessibilityLabel="Switch camera"
+          style={styles.headerButton}
+          onPress={() => setFacing((current) => (current === 'back' ? 'front' : 'back'))}
+        />
+      ),
+    });
+  }, [navigation]);
+
+  // Leaving without a code (back, or the screen removed) answers with nothing.
+  useEffect(() => () => answerQrScan(requestId, undefined), [requestId]);
+
+  const _handleBarcode = useCallback(
+    ({ data }: BarcodeScanningResult) => {
+      if (isProcessing.current || typeof data !== 'string') return;
+      const codeId = codeIdFromScan(data, scanUrlPrefix());
+      if (codeId === undefined) return;
+      isProcessing.current = true;
+      answerQrScan(requestId, codeId);
+      navigation.goBack();
+    },
+    [navigation, requestId],
+  );
+
+  if (cameraAccess !== 'checking' && cameraAccess !== 'granted') {
+    return (
+      <View style={[styles.body, styles.problem]}>
+        <Text variant="bodyLarge" style={styles.problemText} accessibilityRole="alert">
+          {unusableCamera[cameraAccess]}
+        </Text>
+        <Button
+          mode="contained"
+          icon="arrow-left"
+          buttonColor={accent}
+          textColor={white}
+          contentStyle={styles.backButton}
+          onPress={() => navigation.goBack()}
+        >
+          Go back
+        </Button>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.body}>
+      {/* Stopped while the app is in the background: unmounting releases the camera. */}
+      {cameraAccess === 'granted' && appIsActive && (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing={facing}
+          barcodeScannerSettings={{ barcodeTypes: everyFormat }}
+          onBarcodeScanned={_handleBarcode}
+          onMountError={reportCameraFailure}
+        />
+      )}
+      <ScannerOverlay />
+    </View>
+  );
+}
+
+/** A guide for the user only: the whole picture is searched for codes. */
+function ScannerOverlay() {
+  return (
+    <View style={styles.overlay} pointerEvents="none">
+      <View style={styles.frame}>
+        <CornerSquare corner={styles.topLeft} />
+        <CornerSquare corner={styles.topRight} />
+        <CornerSquare corner={styles.bottomLeft} />
+        <CornerSquare corner={styles.bottomRight} />
+        <Text variant="bodyMedium" style={styles.hint}>
+          Position QR code within frame
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function CornerSquare({ corner }: { corner: ViewStyle }) {
+  return <View style={[styles.corner, corner]} />;
+}
+
+const frameSize = 250;
+const line = 3;
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: 'black' },
+  headerButton: { margin: 0, width: 48, height: 48 },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frame: {
+    width: frameSize,
+    height: frameSize,
+    borderWidth: line,
+    borderColor: accent,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Placed over the frame's outline, whose inside is where absolute children start.
+  corner: { position: 'absolute', width: 20, height: 20, borderColor: accent },
+  topLeft: { top: -line, left: -line, borderTopWidth: line, borderLeftWidth: line },
+  topRight: { top: -line, right: -line, borderTopWidth: line, borderRightWidth: line },
+  bottomLeft: { bottom: -line, left: -line, borderBottomWidth: line, borderLeftWidth: line },
+  bottomRight: { bottom: -line, right: -line, borderBottomWidth: line, borderRightWidth: line },
+  hint: { color: white, textAlign: 'center' },
+  problem: { alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
+  problemText: { color: white, textAlign: 'center', maxWidth: 420 },
+  backButton: { minHeight: 48, paddingHorizontal: 16 },
+});
