@@ -27,7 +27,17 @@ export function FormTextField({ label, icon, error, ...input }: Props) {
         accessibilityLabel={label}
         activeOutlineColor={accent}
         error={error !== undefined}
-        left={icon ? <TextInput.Icon icon={icon} color={accent} /> : undefined}
+        // The icon only decorates: screen readers skip it rather than announce an unnamed button.
+        left={
+          icon ? (
+            <TextInput.Icon
+              icon={icon}
+              color={accent}
+              accessible={false}
+              importantForAccessibility="no"
+            />
+          ) : undefined
+        }
         autoCorrect={false}
         {...input}
       />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 const logo = require('../../assets/tarn-logo.png');
@@ -14,7 +14,11 @@ type Props = {
 export function Logo({ size, style, fallback }: Props) {
   const [failed, setFailed] = useState(false);
   if (failed && fallback) {
-    return <Icon source={fallback.icon} size={size} color={fallback.color} />;
+    return (
+      <View accessible accessibilityRole="image" accessibilityLabel="KEVA logo">
+        <Icon source={fallback.icon} size={size} color={fallback.color} />
+      </View>
+    );
   }
   return (
     <Image
