@@ -7,11 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { OfficerLoginScreen } from './screens/OfficerLoginScreen';
 import { OfficerRegisterScreen } from './screens/OfficerRegisterScreen';
+import { PendingRequestsScreen } from './screens/PendingRequestsScreen';
 import { QrScanScreen } from './screens/QrScanScreen';
 import { RoleSelectScreen } from './screens/RoleSelectScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { titledPlaceholder } from './screens/TitledPlaceholderScreen';
-import { accent, screenBackground, theme, white } from './theme';
+import { accent, darkGreyText, screenBackground, theme, white } from './theme';
 
 export const appTitle = 'KEVA Mobile';
 
@@ -81,6 +82,16 @@ export function KEVAApp() {
               name="VendorHome"
               component={VendorHomePlaceholder}
               options={{ title: 'Vendor Dashboard' }}
+            />
+            <Stack.Screen
+              name="PendingRequests"
+              component={PendingRequestsScreen}
+              options={{
+                title: 'Pending Requests',
+                headerStyle: { backgroundColor: white },
+                headerTintColor: accent,
+                headerTitleStyle: { color: darkGreyText },
+              }}
             />
             <Stack.Screen
               name="QrScan"

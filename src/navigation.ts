@@ -10,6 +10,7 @@ export type RootStackParamList = {
   MobileVendorLogin: undefined;
   OfficerHome: undefined;
   VendorHome: undefined;
+  PendingRequests: undefined;
   /** Opened by `scanQrCode`, which waits for the answer to this request. */
   QrScan: { requestId: string };
 };

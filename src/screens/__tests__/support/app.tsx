@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { KEVAApp } from '../../../KEVAApp';
 import { navigationRef } from '../../../navigation';
@@ -28,4 +29,50 @@ export function deferred<T>() {
     reject = fail;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * Gives every view a size, as a phone's screen would. The date picker draws its months only once
+ * it knows its size, which a test renderer never reports by itself.
+ */
+export function layOutViews() {
+  const sized = screen.UNSAFE_root.findAll(
+    (node) => node.type === View && typeof node.props.onLayout === 'function',
+  );
+  for (const view of sized) {
+    fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
+  }
+}
+
+/** The day button of the open date picker (months counted from 1). */
+export const pickerDay = (year: number, month: number, day: number) =>
+  screen.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);
+
+/** Opens the date picker of the field labelled "Date" and confirms the given day. */
+export async function pickDate(year: number, month: number, day: number) {
+  fireEvent.press(screen.getByLabelText('Choose Date'));
+  await settle();
+  layOutViews();
+  await settle();
+  fireEvent.press(pickerDay(year, month, day));
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+  await settle();
+}
+
+/** Opens the time picker of the field labelled "Time" and confirms the time it offers. */
+export async function pickOfferedTime() {
+  fireEvent.press(screen.getByLabelText('Choose Time'));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  await settle();
+}
+
+/** A destination of the dashboard's bottom bar (a button on iOS, whose platform the tests take). */
+export const dashboardTab = (name: string) => screen.getByRole('button', { name });
+
+/** Selects a destination of the bottom bar, which takes touches only once it has been laid out. */
+export async function selectTab(name: string) {
+  layOutViews();
+  fireEvent.press(dashboardTab(name));
+  await settle();
 }
