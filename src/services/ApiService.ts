@@ -58,6 +58,11 @@ async function initializeTokens(): Promise<void> {
   tokenSlots.mobileVendorToken = await AuthManager.getMobileVendorToken();
 }
 
+/** A token found in the store, used as it is: the backend is not asked whether it still holds. */
+function setMobileVendorToken(token: string): void {
+  tokenSlots.mobileVendorToken = token;
+}
+
 function _authHeader(): Record<string, string> {
   const token = tokenSlots.mobileVendorToken;
   return token === undefined ? {} : { Authorization: `Bearer ${token}` };
@@ -257,6 +262,7 @@ export const ApiService = {
     return tokenSlots.mobileVendorToken;
   },
   initializeTokens,
+  setMobileVendorToken,
   _authHeader,
   _isNetworkError,
   verifyQr,
