@@ -18,6 +18,9 @@ beforeEach(async () => {
     .clearSecrets();
 });
 
+// The drawer's swipe runs through the gesture handler, whose native module has a test stand-in.
+jest.requireActual('react-native-gesture-handler/jestSetup');
+
 // The drawer animates with Reanimated, whose worklets need their test stand-ins.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest

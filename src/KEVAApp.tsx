@@ -2,9 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, type RootStackParamList } from './navigation';
+import { OfficerHomeScreen } from './screens/OfficerHomeScreen';
 import { OfficerLoginScreen } from './screens/OfficerLoginScreen';
 import { OfficerRegisterScreen } from './screens/OfficerRegisterScreen';
 import { PendingRequestsScreen } from './screens/PendingRequestsScreen';
@@ -12,14 +14,16 @@ import { QrScanScreen } from './screens/QrScanScreen';
 import { RoleSelectScreen } from './screens/RoleSelectScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { titledPlaceholder } from './screens/TitledPlaceholderScreen';
-import { accent, darkGreyText, screenBackground, theme, white } from './theme';
+import { accent, darkGreyText, locale, screenBackground, theme, white } from './theme';
 
 export const appTitle = 'KEVA Mobile';
+
+// The date and time pickers look their texts up by the app's locale.
+registerTranslation(locale, en);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const MobileVendorLoginPlaceholder = titledPlaceholder('Vendor Login');
-const OfficerHomePlaceholder = titledPlaceholder('Officer Dashboard');
 const VendorHomePlaceholder = titledPlaceholder('Vendor Dashboard');
 
 const navigationTheme = {
@@ -75,8 +79,8 @@ export function KEVAApp() {
             />
             <Stack.Screen
               name="OfficerHome"
-              component={OfficerHomePlaceholder}
-              options={{ title: 'Officer Dashboard' }}
+              component={OfficerHomeScreen}
+              options={{ title: 'Officer Dashboard', headerShown: false }}
             />
             <Stack.Screen
               name="VendorHome"

@@ -1,0 +1,62 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
+
+import { accent, darkGreyText } from '../theme';
+
+const placeholderGrey = '#9E9E9E';
+
+type Props = {
+  label: string;
+  /** The chosen value as text; none shows the placeholder. */
+  value?: string;
+  placeholder: string;
+  /** Material Community icon shown in orange at the start. */
+  icon: string;
+  /** Opens the picker; only the drop-down button at the end does. */
+  onPress: () => void;
+};
+
+/** A field that shows a date or time chosen in a picker; it cannot be typed into. */
+export function DateField({ label, value, placeholder, icon, onPress }: Props) {
+  const { colors, roundness } = useTheme();
+  return (
+    <View
+      style={[styles.field, { borderColor: colors.outline, borderRadius: roundness }]}
+      accessibilityLabel={label}
+    >
+      <Icon source={icon} size={24} color={accent} />
+      <View style={styles.texts}>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {label}
+        </Text>
+        <Text
+          variant="bodyLarge"
+          style={{ color: value === undefined ? placeholderGrey : darkGreyText }}
+        >
+          {value ?? placeholder}
+        </Text>
+      </View>
+      <IconButton
+        icon="menu-down"
+        iconColor={colors.onSurfaceVariant}
+        onPress={onPress}
+        accessibilityLabel={`Choose ${label}`}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    marginTop: 12,
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 14,
+    borderWidth: 1,
+  },
+  texts: { flex: 1, paddingVertical: 6 },
+  button: { margin: 0, width: 48, height: 48 },
+});

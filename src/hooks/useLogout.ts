@@ -1,0 +1,52 @@
+import type { NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { showAsOnlyScreen, type RootStackParamList } from '../navigation';
+import { AuthManager } from '../services/AuthManager';
+import { OfflineStorage } from '../services/OfflineStorage';
+
+/** Where a logout stands: nothing to ask, asking because requests wait, or failed. */
+export type LogoutStep =
+  | { step: 'idle' }
+  | { step: 'confirming'; pendingCount: number }
+  | { step: 'failed'; message: string };
+
+/**
+ * Logout ends the session and shows the role selection alone. Requests waiting in the queue stay,
+ * but the user is asked first, as they would otherwise go unnoticed until someone signs in again.
+ */
+export function useLogout(navigation: NavigationProp<RootStackParamList>) {
+  const [state, setState] = useState<LogoutStep>({ step: 'idle' });
+
+  const fail = (error: unknown) =>
+    setState({ step: 'failed', message: `Could not log out: ${String(error)}` });
+
+  const endSession = async () => {
+    try {
+      await AuthManager.clearSession();
+    } catch (error) {
+      return fail(error);
+    }
+    showAsOnlyScreen(navigation, 'RoleSelect');
+  };
+
+  const logOut = async () => {
+    let pendingCount: number;
+    try {
+      pendingCount = await OfflineStorage.getPendingRequestsCount();
+    } catch (error) {
+      return fail(error);
+    }
+    if (pendingCount > 0) setState({ step: 'confirming', pendingCount });
+    else await endSession();
+  };
+
+  const confirm = () => {
+    setState({ step: 'idle' });
+    void endSession();
+  };
+
+  const dismiss = () => setState({ step: 'idle' });
+
+  return { state, logOut, confirm, dismiss };
+}
