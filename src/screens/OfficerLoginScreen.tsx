@@ -1,7 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
-
 import { BusyButton } from '../components/BusyButton';
+import { FormLink } from '../components/FormLink';
 import { FormPage } from '../components/FormPage';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
@@ -9,7 +7,6 @@ import { useRequiredFields } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
 import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation';
 import { ApiService } from '../services/ApiService';
-import { accent, greyText } from '../theme';
 
 const fields = ['serviceNumber'] as const;
 
@@ -31,25 +28,11 @@ export function OfficerLoginScreen({ navigation }: RootStackScreenProps<'Officer
       <FormTextField label="Service Number" {...form.field('serviceNumber')} />
       <FormMessages errorMessage={errorMessage} />
       <BusyButton label="Login" onPress={login} busy={isLoading} />
-      <View style={styles.register}>
-        <Text variant="bodyMedium" style={styles.question}>
-          {"Don't have an account?"}
-        </Text>
-        <Button
-          mode="text"
-          textColor={accent}
-          contentStyle={styles.link}
-          onPress={() => navigation.replace('OfficerRegister')}
-        >
-          Register here
-        </Button>
-      </View>
+      <FormLink
+        question="Don't have an account?"
+        action="Register here"
+        onPress={() => navigation.replace('OfficerRegister')}
+      />
     </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  register: { marginTop: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  question: { color: greyText },
-  link: { minHeight: 48 },
-});
