@@ -6,6 +6,8 @@ import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, type RootStackParamList } from './navigation';
+import { MobileVendorLoginScreen } from './screens/MobileVendorLoginScreen';
+import { MobileVendorRegisterScreen } from './screens/MobileVendorRegisterScreen';
 import { OfficerHomeScreen } from './screens/OfficerHomeScreen';
 import { OfficerLoginScreen } from './screens/OfficerLoginScreen';
 import { OfficerRegisterScreen } from './screens/OfficerRegisterScreen';
@@ -23,7 +25,6 @@ registerTranslation(locale, en);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const MobileVendorLoginPlaceholder = titledPlaceholder('Vendor Login');
 const VendorHomePlaceholder = titledPlaceholder('Vendor Dashboard');
 
 const navigationTheme = {
@@ -74,8 +75,13 @@ export function KEVAApp() {
             />
             <Stack.Screen
               name="MobileVendorLogin"
-              component={MobileVendorLoginPlaceholder}
+              component={MobileVendorLoginScreen}
               options={{ title: 'Vendor Login' }}
+            />
+            <Stack.Screen
+              name="MobileVendorRegister"
+              component={MobileVendorRegisterScreen}
+              options={{ title: 'Vendor Registration' }}
             />
             <Stack.Screen
               name="OfficerHome"

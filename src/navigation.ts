@@ -8,6 +8,7 @@ export type RootStackParamList = {
   OfficerLogin: undefined;
   OfficerRegister: undefined;
   MobileVendorLogin: undefined;
+  MobileVendorRegister: undefined;
   OfficerHome: undefined;
   VendorHome: undefined;
   PendingRequests: undefined;

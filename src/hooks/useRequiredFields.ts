@@ -2,6 +2,9 @@ import { useCallback, useState } from 'react';
 
 export const requiredMessage = 'Required';
 
+/** A check beyond "Required", on the text as typed: its message, or undefined when it passes. */
+export type FieldRule = (typed: string) => string | undefined;
+
 type Values<Name extends string> = Record<Name, string>;
 
 function emptyValues<Name extends string>(names: readonly Name[]): Values<Name> {
@@ -9,34 +12,58 @@ function emptyValues<Name extends string>(names: readonly Name[]): Values<Name> 
 }
 
 /**
- * Text fields that must not be blank. They are checked only when `validate` is called (the
- * submit button), never while typing; each blank one then shows "Required" until the next check.
+ * Text fields that must not be blank, each with optional further rules. They are checked only
+ * when `validate` is called (the submit button), never while typing; each failing one then shows
+ * the message of its first failing check until the next check or reset.
  */
-export function useRequiredFields<Name extends string>(names: readonly Name[]) {
+export function useRequiredFields<Name extends string>(
+  names: readonly Name[],
+  rules: Partial<Record<Name, readonly FieldRule[]>> = {},
+) {
   const [values, setValues] = useState(() => emptyValues(names));
-  const [blank, setBlank] = useState<readonly Name[]>([]);
+  const [messages, setMessages] = useState<Partial<Record<Name, string>>>({});
 
   /** The props that connect one field to a `FormTextField`. */
   const field = (name: Name) => ({
     value: values[name],
     onChangeText: (text: string) => setValues((current) => ({ ...current, [name]: text })),
-    error: blank.includes(name) ? requiredMessage : undefined,
+    error: messages[name],
   });
 
-  /** The values trimmed of leading and trailing blanks, or undefined when one is blank. */
-  const validate = (): Values<Name> | undefined => {
-    const trimmed = Object.fromEntries(
-      names.map((name) => [name, values[name].trim()]),
-    ) as Values<Name>;
-    const missing = names.filter((name) => trimmed[name] === '');
-    setBlank(missing);
-    return missing.length === 0 ? trimmed : undefined;
+  const firstFailure = (name: Name): string | undefined => {
+    const typed = values[name];
+    if (typed.trim() === '') return requiredMessage;
+    for (const rule of rules[name] ?? []) {
+      const message = rule(typed);
+      if (message !== undefined) return message;
+    }
+    return undefined;
   };
 
-  const reset = useCallback(() => {
-    setValues(emptyValues(names));
-    setBlank([]);
-  }, [names]);
+  /**
+   * Checks the given fields (all by default; a hidden one takes no part) and gives every field's
+   * value trimmed of leading and trailing blanks, or undefined when a checked one fails.
+   */
+  const validate = (checked: readonly Name[] = names): Values<Name> | undefined => {
+    const failures = Object.fromEntries(
+      checked.flatMap((name) => {
+        const message = firstFailure(name);
+        return message === undefined ? [] : [[name, message]];
+      }),
+    ) as Partial<Record<Name, string>>;
+    setMessages(failures);
+    if (Object.keys(failures).length > 0) return undefined;
+    return Object.fromEntries(names.map((name) => [name, values[name].trim()])) as Values<Name>;
+  };
+
+  /** Empties the given fields (all by default) and clears every mark. */
+  const reset = useCallback(
+    (emptied: readonly Name[] = names) => {
+      setValues((current) => ({ ...current, ...emptyValues(emptied) }));
+      setMessages({});
+    },
+    [names],
+  );
 
   return { field, validate, reset };
 }

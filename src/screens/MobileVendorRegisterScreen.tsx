@@ -1,0 +1,63 @@
+import { BusyButton } from '../components/BusyButton';
+import { FormLink } from '../components/FormLink';
+import { FormPage } from '../components/FormPage';
+import { FormTextField } from '../components/FormTextField';
+import { FormMessages } from '../components/MessageBox';
+import { useRequiredFields, type FieldRule } from '../hooks/useRequiredFields';
+import { useSubmission } from '../hooks/useSubmission';
+import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation';
+import { ApiService } from '../services/ApiService';
+
+const fields = ['fullName', 'username', 'password'] as const;
+
+// Both look at the text as typed, so a username with a blank around it is refused, not trimmed.
+const usernameRules: readonly FieldRule[] = [
+  (typed) => (typed.length < 3 || typed.length > 20 ? 'Must be 3-20 characters' : undefined),
+  (typed) => (/^[a-zA-Z0-9_]+$/.test(typed) ? undefined : 'Only letters, numbers and underscores'),
+];
+
+export function MobileVendorRegisterScreen({
+  navigation,
+}: RootStackScreenProps<'MobileVendorRegister'>) {
+  const form = useRequiredFields(fields, { username: usernameRules });
+  const { isLoading, errorMessage, run } = useSubmission();
+
+  // The account is created, then signed in to. When only the sign-in fails, a new press starts
+  // again with the registration, whose refusal then tells the vendor to use "Login here".
+  const register = () => {
+    const values = form.validate();
+    if (!values) return;
+    const { fullName, username, password } = values;
+    void run(async () => {
+      await ApiService.mobileVendorRegister(fullName, username, password);
+      await ApiService.mobileVendorLogin(username, password);
+      return { afterwards: () => showAsOnlyScreen(navigation, 'VendorHome') };
+    });
+  };
+
+  return (
+    <FormPage heading="Create Vendor Account" subtitle="Enter your details to get started">
+      <FormTextField label="Full Name" autoComplete="name" {...form.field('fullName')} />
+      <FormTextField
+        label="Username"
+        autoCapitalize="none"
+        autoComplete="username"
+        {...form.field('username')}
+      />
+      <FormTextField
+        label="Password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        {...form.field('password')}
+      />
+      <FormMessages errorMessage={errorMessage} />
+      <BusyButton label="Register & Continue" onPress={register} busy={isLoading} />
+      <FormLink
+        question="Already have an account?"
+        action="Login here"
+        onPress={() => navigation.replace('MobileVendorLogin')}
+      />
+    </FormPage>
+  );
+}
