@@ -12,13 +12,15 @@ type Props = {
   icon?: string;
   /** The validation text under the field, e.g. "Required"; none hides it. */
   error?: string;
+  /** A line of help under the field, shown while there is no validation text. */
+  helper?: string;
 } & Pick<
   ComponentProps<typeof TextInput>,
   'secureTextEntry' | 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'onSubmitEditing'
 >;
 
 /** The app's text field: outlined, label inside, its label read out by screen readers. */
-export function FormTextField({ label, icon, error, ...input }: Props) {
+export function FormTextField({ label, icon, error, helper, ...input }: Props) {
   return (
     <View style={styles.field}>
       <TextInput
@@ -41,10 +43,16 @@ export function FormTextField({ label, icon, error, ...input }: Props) {
         autoCorrect={false}
         {...input}
       />
-      {error !== undefined && (
+      {error !== undefined ? (
         <HelperText type="error" visible>
           {error}
         </HelperText>
+      ) : (
+        helper !== undefined && (
+          <HelperText type="info" visible>
+            {helper}
+          </HelperText>
+        )
       )}
     </View>
   );

@@ -49,18 +49,29 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
  * Re-sending a stored body from its own text keeps its number forms and member order exactly.
  */
 export function rawJsonMember(objectText: string, name: string): string | undefined {
-  let found: string | undefined;
+  return jsonObjectMembers(objectText)
+    .filter(([key]) => key === name)
+    .at(-1)?.[1];
+}
+
+/**
+ * The top-level members of a JSON object text in the order they are written, each as its name and
+ * its value's source text. The text must already be valid JSON. Only the text tells that order:
+ * a decoded object lists integer-like names ("2") before all others.
+ */
+export function jsonObjectMembers(objectText: string): [name: string, valueText: string][] {
+  const members: [string, string][] = [];
   let index = skipBlanks(objectText, objectText.indexOf('{') + 1);
   while (index < objectText.length && objectText[index] !== '}') {
     const keyEnd = endOfValue(objectText, index);
     const key = JSON.parse(objectText.slice(index, keyEnd)) as string;
     const valueStart = skipBlanks(objectText, skipBlanks(objectText, keyEnd) + 1);
     const valueEnd = endOfValue(objectText, valueStart);
-    if (key === name) found = objectText.slice(valueStart, valueEnd);
+    members.push([key, objectText.slice(valueStart, valueEnd)]);
     index = skipBlanks(objectText, valueEnd);
     if (objectText[index] === ',') index = skipBlanks(objectText, index + 1);
   }
-  return found;
+  return members;
 }
 
 function skipBlanks(text: string, index: number): number {

@@ -1,6 +1,7 @@
 import { DashboardShell, type DashboardConfig } from '../components/DashboardShell';
 import { titledPlaceholder } from './TitledPlaceholderScreen';
 import { TrainingScreen } from './TrainingScreen';
+import { VerifyScreen } from './VerifyScreen';
 
 const officerDashboard: DashboardConfig = {
   title: 'Officer Dashboard',
@@ -11,7 +12,7 @@ const officerDashboard: DashboardConfig = {
       name: 'Verify',
       icon: 'check-decagram-outline',
       focusedIcon: 'check-decagram',
-      component: titledPlaceholder('Verify'),
+      component: VerifyScreen,
     },
     {
       name: 'Capture',

@@ -84,11 +84,19 @@ function throwIfDatabaseError(reply: HttpReply): void {
 
 // Field work
 
-function verifyQr(qrId: string): Promise<Record<string, unknown>> {
+/** A decoded reply with the text it came as: only the text keeps the order of its members. */
+export type JsonReply = { value: Record<string, unknown>; text: string };
+
+function verifyQrReply(qrId: string): Promise<JsonReply> {
   return guarded(async () => {
     const reply = await send({ method: 'GET', path: `/api/scan/${encodeURIComponent(qrId)}` });
-    return parseJsonObject(expectStatus('Verify', reply, 200));
+    const text = expectStatus('Verify', reply, 200);
+    return { value: parseJsonObject(text), text };
   });
+}
+
+async function verifyQr(qrId: string): Promise<Record<string, unknown>> {
+  return (await verifyQrReply(qrId)).value;
 }
 
 function captureData(record: CaptureRecord): Promise<Record<string, unknown>> {
@@ -266,6 +274,7 @@ export const ApiService = {
   _authHeader,
   _isNetworkError,
   verifyQr,
+  verifyQrReply,
   captureData,
   vendorCapture,
   trainingBook,

@@ -67,8 +67,11 @@ export async function pickOfferedTime() {
   await settle();
 }
 
-/** A destination of the dashboard's bottom bar (a button on iOS, whose platform the tests take). */
-export const dashboardTab = (name: string) => screen.getByRole('button', { name });
+/**
+ * A destination of the dashboard's bottom bar (a button on iOS, whose platform the tests take).
+ * The bar comes after the tabs' content, which may hold a button of the same name ("Verify").
+ */
+export const dashboardTab = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 
 /** Selects a destination of the bottom bar, which takes touches only once it has been laid out. */
 export async function selectTab(name: string) {

@@ -1,0 +1,100 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { BusyButton } from '../components/BusyButton';
+import { DetailRow } from '../components/DetailRow';
+import { MessageBox } from '../components/MessageBox';
+import { QrIdField } from '../components/QrIdField';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { useSubmission } from '../hooks/useSubmission';
+import { qrDetails, type DetailLine } from '../lib/qrDetails';
+import { scanQrCode } from '../scanQrCode';
+import { ApiService, type JsonReply } from '../services/ApiService';
+import { darkGreyText, greyText, white } from '../theme';
+
+/** The officer's first tab: look a code up and read back what the backend holds for it. */
+export function VerifyScreen() {
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+  const [qrIdField, setQrIdField] = useState('');
+  const [verifyResult, setVerifyResult] = useState<JsonReply>();
+  const { isLoading, errorMessage, setErrorMessage, run } = useSubmission();
+
+  const _verifyQr = () => {
+    const qrId = qrIdField.trim();
+    if (qrId === '') return setErrorMessage('Please enter a QR code ID');
+    setVerifyResult(undefined);
+    void run(async () => {
+      const reply = await ApiService.verifyQrReply(qrId);
+      return { afterwards: () => setVerifyResult(reply) };
+    });
+  };
+
+  const _scanQrCode = async () => {
+    const codeId = await scanQrCode(navigation);
+    if (codeId === undefined || !isMounted()) return;
+    setQrIdField(codeId);
+    setVerifyResult(undefined);
+    setErrorMessage(undefined);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        QR Code Verification
+      </Text>
+      <Text variant="bodyMedium" style={styles.subtitle}>
+        Verify fire extinguisher QR codes for authenticity
+      </Text>
+      <QrIdField
+        value={qrIdField}
+        onChangeText={setQrIdField}
+        onScan={_scanQrCode}
+        helper="Paste or scan a code"
+      />
+      <BusyButton label="Verify" icon="magnify" onPress={_verifyQr} busy={isLoading} />
+      {verifyResult && <ResultCard reply={verifyResult} />}
+      {errorMessage !== undefined && <MessageBox kind="error" message={errorMessage} />}
+    </ScrollView>
+  );
+}
+
+function ResultCard({ reply }: { reply: JsonReply }) {
+  const { codeLines, productLines } = qrDetails(reply.value, reply.text);
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content>
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          QR Code Details
+        </Text>
+        {codeLines && <DetailLines lines={codeLines} />}
+        {productLines && (
+          <>
+            <Text variant="titleSmall" style={styles.subheading} accessibilityRole="header">
+              Product Information
+            </Text>
+            <DetailLines lines={productLines} />
+          </>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function DetailLines({ lines }: { lines: DetailLine[] }) {
+  // Labels may repeat ("ID" and "iD" both read " I D"), so lines are told apart by place.
+  return lines.map(({ label, value }, index) => (
+    <DetailRow key={index} label={label} value={value} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32 },
+  title: { color: darkGreyText, fontWeight: 'bold' },
+  subtitle: { marginTop: 4, marginBottom: 8, color: greyText },
+  card: { marginTop: 16, backgroundColor: white },
+  heading: { fontWeight: 'bold', color: darkGreyText, marginBottom: 8 },
+  subheading: { fontWeight: 'bold', color: darkGreyText, marginTop: 16, marginBottom: 8 },
+});
