@@ -36,7 +36,7 @@ describe('role selection', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: /VENDOR/ }));
     await settle();
-    expect(screen.getByText('Vendor Login')).toBeOnTheScreen();
+    expect(screen.getByText('Welcome Vendor')).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(['RoleSelect', 'MobileVendorLogin']);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
