@@ -12,6 +12,7 @@ import { useRequiredFields } from '../hooks/useRequiredFields';
 import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
 import { bookingDateText, bookingTimeText, type TimeOfDay } from '../lib/bookingTexts';
 import { addDays, startOfDay } from '../lib/calendarDays';
+import { replyMemberText } from '../lib/replyTexts';
 import { ApiService } from '../services/ApiService';
 import { darkGreyText, greyText, locale } from '../theme';
 
@@ -23,8 +24,7 @@ const bookableDays = 365;
 type OpenPicker = { kind: 'date'; today: Date } | { kind: 'time'; now: Date };
 
 function bookingSuccessMessage(reply: Record<string, unknown>): string {
-  const { message } = reply;
-  return `Booking successful! ${message === undefined || message === null ? '' : String(message)}`;
+  return `Booking successful! ${replyMemberText(reply.message)}`;
 }
 
 export function TrainingScreen() {
