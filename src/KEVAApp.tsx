@@ -15,7 +15,7 @@ import { PendingRequestsScreen } from './screens/PendingRequestsScreen';
 import { QrScanScreen } from './screens/QrScanScreen';
 import { RoleSelectScreen } from './screens/RoleSelectScreen';
 import { SplashScreen } from './screens/SplashScreen';
-import { titledPlaceholder } from './screens/TitledPlaceholderScreen';
+import { VendorHomeScreen } from './screens/VendorHomeScreen';
 import { accent, darkGreyText, locale, screenBackground, theme, white } from './theme';
 
 export const appTitle = 'KEVA Mobile';
@@ -24,8 +24,6 @@ export const appTitle = 'KEVA Mobile';
 registerTranslation(locale, en);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const VendorHomePlaceholder = titledPlaceholder('Vendor Dashboard');
 
 const navigationTheme = {
   dark: false,
@@ -90,8 +88,8 @@ export function KEVAApp() {
             />
             <Stack.Screen
               name="VendorHome"
-              component={VendorHomePlaceholder}
-              options={{ title: 'Vendor Dashboard' }}
+              component={VendorHomeScreen}
+              options={{ title: 'Vendor Dashboard', headerShown: false }}
             />
             <Stack.Screen
               name="PendingRequests"

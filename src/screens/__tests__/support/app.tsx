@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { KEVAApp } from '../../../KEVAApp';
 import { navigationRef } from '../../../navigation';
+import { setSecret } from '../../../platform/secure-store';
 
 // The whole app from its root, with fake timers: what opens depends only on what is stored.
 
@@ -12,9 +13,12 @@ export const settle = (ms = 500) => act(() => jest.advanceTimersByTimeAsync(ms))
 export const stackRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 /** Renders the app and waits out the splash screen. */
-export async function startApp(stored: { officerData?: string } = {}) {
+export async function startApp(stored: { officerData?: string; vendorToken?: string } = {}) {
   if (stored.officerData !== undefined) {
     await AsyncStorage.setItem('officer_data', stored.officerData);
+  }
+  if (stored.vendorToken !== undefined) {
+    await setSecret('mobile_vendor_token', stored.vendorToken);
   }
   render(<KEVAApp />);
   await settle(2100);

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { Menu } from 'react-native-paper';
+
+import { DateField } from './DateField';
+
+export type DropdownItem<Value extends string> = { label: string; value: Value };
+
+type Props<Value extends string> = {
+  label: string;
+  /** Material Community icon shown in orange at the start. */
+  icon: string;
+  items: readonly DropdownItem<Value>[];
+  value: Value;
+  onChange: (value: Value) => void;
+};
+
+/** A field showing one item of a fixed list; its button opens the list. Closing it keeps the value. */
+export function DropdownField<Value extends string>({
+  label,
+  icon,
+  items,
+  value,
+  onChange,
+}: Props<Value>) {
+  const [open, setOpen] = useState(false);
+  const chosen = items.find((item) => item.value === value);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <DateField
+          label={label}
+          icon={icon}
+          value={chosen?.label}
+          placeholder={`Choose ${label}`}
+          onPress={() => setOpen(true)}
+        />
+      }
+      anchorPosition="bottom"
+    >
+      {items.map((item) => (
+        <Menu.Item
+          key={item.value}
+          title={item.label}
+          accessibilityState={{ selected: item.value === value }}
+          onPress={() => {
+            setOpen(false);
+            onChange(item.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}

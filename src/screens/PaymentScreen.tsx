@@ -1,0 +1,170 @@
+import { useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { BusyButton } from '../components/BusyButton';
+import { DropdownField, type DropdownItem } from '../components/DropdownField';
+import { FormTextField } from '../components/FormTextField';
+import { FormMessages } from '../components/MessageBox';
+import { usePendingRequests } from '../hooks/usePendingRequests';
+import { useRequiredFields, type FieldRule } from '../hooks/useRequiredFields';
+import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
+import { parseAmount } from '../lib/amount';
+import { replyMemberText } from '../lib/replyTexts';
+import { ApiService } from '../services/ApiService';
+import { darkGreyText, greyText } from '../theme';
+
+type Product = 'extinguisher' | 'dcp';
+type PaymentMethod = 'cash' | 'transfer' | 'card' | 'pos';
+
+const products: readonly DropdownItem<Product>[] = [
+  { label: 'Fire Extinguisher', value: 'extinguisher' },
+  { label: 'DCP Powder', value: 'dcp' },
+];
+
+const paymentMethods: readonly DropdownItem<PaymentMethod>[] = [
+  { label: 'Cash', value: 'cash' },
+  { label: 'Transfer', value: 'transfer' },
+  { label: 'Card', value: 'card' },
+  { label: 'POS', value: 'pos' },
+];
+
+const fields = [
+  'amount',
+  'customerName',
+  'customerPhone',
+  'customerAddress',
+  'plateNumber',
+] as const;
+type Field = (typeof fields)[number];
+
+/** The required fields on show: the plate number only for DCP powder, sold for a vehicle. */
+function shownFields(product: Product): readonly Field[] {
+  const always: readonly Field[] = ['amount', 'customerName', 'customerPhone', 'customerAddress'];
+  return product === 'dcp' ? [...always, 'plateNumber'] : always;
+}
+
+const amountRules: readonly FieldRule[] = [
+  (typed) => (parseAmount(typed) === undefined ? 'Enter a valid amount' : undefined),
+];
+
+const paymentMessage = (reply: Record<string, unknown>) =>
+  `Payment recorded: ${replyMemberText(reply.saleId)}`;
+
+/** The vendor's third tab: record a customer's payment for a product. */
+export function PaymentScreen() {
+  const [selectedProduct, setSelectedProduct] = useState<Product>('extinguisher');
+  const [selectedPaymentMethod, setSelectedPaymentMethod] = useState<PaymentMethod>('cash');
+  const form = useRequiredFields(fields, { amount: amountRules });
+  // The only optional field, so it stands outside the required ones.
+  const [customerEmail, setCustomerEmail] = useState('');
+  const submission = useSubmission();
+  const { isLoading, successMessage, errorMessage, run } = submission;
+  const { submitPending } = usePendingRequests(submission);
+
+  const recordPayment = () => {
+    const shown = shownFields(selectedProduct);
+    const values = form.validate(shown);
+    const amount = values && parseAmount(values.amount);
+    if (!values || amount === undefined) return;
+    const sale = {
+      productType: selectedProduct,
+      amount,
+      customerName: values.customerName,
+      customerPhone: values.customerPhone,
+      paymentMethod: selectedPaymentMethod,
+      customerEmail: customerEmail.trim() || undefined,
+      customerAddress: values.customerAddress,
+      // Sent whatever the product: a plate typed while DCP powder was chosen still counts.
+      plateNumber: values.plateNumber || undefined,
+    };
+    // A hidden plate field keeps its text.
+    const emptyForm = () => {
+      form.reset(shown);
+      setCustomerEmail('');
+    };
+    void run(() =>
+      submissionOutcome(() => ApiService.vendorSales(sale), paymentMessage, emptyForm),
+    );
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        Record Payment
+      </Text>
+      <Text variant="bodyMedium" style={styles.subtitle}>
+        Record customer payments for products
+      </Text>
+      <DropdownField
+        label="Product"
+        icon="package-variant-closed"
+        items={products}
+        value={selectedProduct}
+        onChange={setSelectedProduct}
+      />
+      <View style={styles.fields}>
+        <FlowingField label="Amount" icon="cash" keyboardType="numeric" {...form.field('amount')} />
+        <FlowingField label="Customer Name" icon="account" {...form.field('customerName')} />
+        <FlowingField label="Customer Phone" icon="phone" {...form.field('customerPhone')} />
+        <FlowingField
+          label="Customer Email (optional)"
+          icon="email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={customerEmail}
+          onChangeText={setCustomerEmail}
+        />
+        <FlowingField
+          label="Customer Address (building)"
+          icon="map-marker"
+          {...form.field('customerAddress')}
+        />
+        {selectedProduct === 'dcp' && (
+          <FlowingField
+            label="Plate Number (vehicle DCP)"
+            icon="car"
+            {...form.field('plateNumber')}
+          />
+        )}
+      </View>
+      <DropdownField
+        label="Payment Method"
+        icon="credit-card-outline"
+        items={paymentMethods}
+        value={selectedPaymentMethod}
+        onChange={setSelectedPaymentMethod}
+      />
+      <BusyButton
+        label="Record Payment"
+        icon="content-save"
+        onPress={recordPayment}
+        busy={isLoading}
+      />
+      <BusyButton
+        label="Submit Pending"
+        mode="outlined"
+        onPress={submitPending}
+        disabled={isLoading}
+      />
+      <FormMessages errorMessage={errorMessage} successMessage={successMessage} />
+    </ScrollView>
+  );
+}
+
+/** A text field of fixed width: as many stand side by side as the screen's width allows. */
+function FlowingField(props: ComponentProps<typeof FormTextField>) {
+  return (
+    <View style={styles.field}>
+      <FormTextField {...props} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32 },
+  title: { color: darkGreyText, fontWeight: 'bold' },
+  subtitle: { marginTop: 4, marginBottom: 8, color: greyText },
+  fields: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16 },
+  field: { width: 280 },
+});

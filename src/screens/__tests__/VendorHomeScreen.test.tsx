@@ -1,0 +1,74 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '../../navigation';
+import { OfflineStorage } from '../../services/OfflineStorage';
+import { accent, white } from '../../theme';
+import { dashboardTab, selectTab, settle, stackRoutes, startApp } from './support/app';
+
+// The vendor's configuration of the dashboard shell; the shell itself is tested with the officer's.
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const openDashboard = () => startApp({ vendorToken: 'vendor-token' });
+
+/** Tabs not selected, and the side menu until its slide-in animation (never run here), are hidden. */
+const hiddenToo = { includeHiddenElements: true };
+
+async function openMenu() {
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  await settle();
+}
+
+const selectedTab = () =>
+  ['Activate', 'Capture', 'Payment'].filter(
+    (name) => dashboardTab(name).props.accessibilityState?.selected,
+  );
+
+describe('vendor dashboard', () => {
+  test('shows "Vendor Dashboard", opens on "Activate" and is the only screen', async () => {
+    await openDashboard();
+    expect(screen.getByText('Vendor Dashboard')).toBeOnTheScreen();
+    expect(selectedTab()).toEqual(['Activate']);
+    expect(stackRoutes()).toEqual(['VendorHome']);
+  });
+
+  test('creates the payment tab with the others, so its pending count shows at once', async () => {
+    await OfflineStorage.storeRequest('activate_qr', { qrId: 'KV-000008' }, '/api/x', 'd');
+    await openDashboard();
+    expect(
+      screen.getByText('You have 1 pending requests. Submit them when online.', hiddenToo),
+    ).toBeOnTheScreen();
+  });
+
+  test('the payment form keeps what was typed across tab switches and the pending list', async () => {
+    await openDashboard();
+    await selectTab('Payment');
+    fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Bola Ade');
+    await selectTab('Activate');
+    await selectTab('Payment');
+    expect(screen.getByLabelText('Customer Name')).toHaveDisplayValue('Bola Ade');
+
+    await openMenu();
+    fireEvent.press(screen.getByText('Pending Requests', hiddenToo));
+    await settle();
+    expect(stackRoutes()).toEqual(['VendorHome', 'PendingRequests']);
+    await act(() => navigationRef.goBack());
+    await settle();
+    expect(selectedTab()).toEqual(['Payment']);
+    expect(screen.getByLabelText('Customer Name')).toHaveDisplayValue('Bola Ade');
+  });
+
+  test('the menu is headed "KEVA Vendor"; without the logo, shop fronts stand in', async () => {
+    await openDashboard();
+    await openMenu();
+    expect(screen.getByText('KEVA Vendor', hiddenToo)).toBeOnTheScreen();
+    screen.getAllByLabelText('KEVA logo', hiddenToo).forEach((image) => fireEvent(image, 'error'));
+
+    const shopFronts = screen.UNSAFE_getAllByProps({ source: 'storefront' });
+    expect(shopFronts.map((icon) => icon.props.color)).toEqual([accent, white]);
+  });
+});
