@@ -113,6 +113,8 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
             data={pendingRequests}
             renderItem={renderCard}
             keyExtractor={keyOfCard}
+            // Two screens' worth above and below: little to draw on a cheap phone, none to wait for.
+            windowSize={5}
           />
           <View style={styles.footer}>
             <BusyButton
