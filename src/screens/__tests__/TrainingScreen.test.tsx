@@ -82,6 +82,7 @@ describe('training form', () => {
     await settle();
     layOutViews();
     await settle();
+    expect(screen.getByText('Mar 5')).toBeOnTheScreen();
     expect(pickerDay(2025, 3, 4)).toBeDisabled();
     expect(pickerDay(2025, 3, 5)).toBeEnabled();
     for (let month = 0; month < 12; month += 1) {
