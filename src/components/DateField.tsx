@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { accent, darkGreyText } from '../theme';
@@ -12,18 +12,18 @@ type Props = {
   placeholder: string;
   /** Material Community icon shown in orange at the start. */
   icon: string;
-  /** Opens the picker; only the drop-down button at the end does. */
+  /** Opens the picker; only the drop-down button at the end does, unless `endMark` is given. */
   onPress: () => void;
+  /** Makes the whole field one button that opens the picker, ending in this icon. */
+  endMark?: string;
 };
 
 /** A field that shows a date or time chosen in a picker; it cannot be typed into. */
-export function DateField({ label, value, placeholder, icon, onPress }: Props) {
+export function DateField({ label, value, placeholder, icon, onPress, endMark }: Props) {
   const { colors, roundness } = useTheme();
-  return (
-    <View
-      style={[styles.field, { borderColor: colors.outline, borderRadius: roundness }]}
-      accessibilityLabel={label}
-    >
+  const frame = [styles.field, { borderColor: colors.outline, borderRadius: roundness }];
+  const shown = (
+    <>
       <Icon source={icon} size={24} color={accent} />
       <View style={styles.texts}>
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
@@ -36,6 +36,28 @@ export function DateField({ label, value, placeholder, icon, onPress }: Props) {
           {value ?? placeholder}
         </Text>
       </View>
+    </>
+  );
+
+  if (endMark !== undefined) {
+    return (
+      <Pressable
+        style={frame}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value ?? placeholder }}
+      >
+        {shown}
+        <View style={styles.mark}>
+          <Icon source={endMark} size={24} color={colors.onSurfaceVariant} />
+        </View>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={frame} accessibilityLabel={label}>
+      {shown}
       <IconButton
         icon="menu-down"
         iconColor={colors.onSurfaceVariant}
@@ -59,4 +81,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, paddingVertical: 6 },
   button: { margin: 0, width: 48, height: 48 },
+  mark: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,11 @@
 import { DashboardShell, type DashboardConfig } from '../components/DashboardShell';
-import { titledPlaceholder } from './TitledPlaceholderScreen';
+import { SharedCaptureScreen } from './SharedCaptureScreen';
 import { TrainingScreen } from './TrainingScreen';
 import { VerifyScreen } from './VerifyScreen';
+
+function OfficerCaptureScreen() {
+  return <SharedCaptureScreen role="officer" />;
+}
 
 const officerDashboard: DashboardConfig = {
   title: 'Officer Dashboard',
@@ -18,7 +22,7 @@ const officerDashboard: DashboardConfig = {
       name: 'Capture',
       icon: 'pencil-outline',
       focusedIcon: 'pencil',
-      component: titledPlaceholder('Capture'),
+      component: OfficerCaptureScreen,
     },
     { name: 'Training', icon: 'school-outline', focusedIcon: 'school', component: TrainingScreen },
   ],

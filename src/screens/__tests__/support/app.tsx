@@ -52,12 +52,17 @@ export function layOutViews() {
 export const pickerDay = (year: number, month: number, day: number) =>
   screen.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);
 
-/** Opens the date picker of the field labelled "Date" and confirms the given day. */
-export async function pickDate(year: number, month: number, day: number) {
-  fireEvent.press(screen.getByLabelText('Choose Date'));
+/** Opens a date picker by pressing what is labelled `opener`, laid out so that its days show. */
+export async function openDatePicker(opener = 'Choose Date') {
+  fireEvent.press(screen.getByLabelText(opener));
   await settle();
   layOutViews();
   await settle();
+}
+
+/** Opens a date picker (by default the one of the field labelled "Date") and confirms the day. */
+export async function pickDate(year: number, month: number, day: number, opener?: string) {
+  await openDatePicker(opener);
   fireEvent.press(pickerDay(year, month, day));
   fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
   await settle();

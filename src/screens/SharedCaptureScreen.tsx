@@ -1,0 +1,173 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SegmentedButtons, Text } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { BusyButton } from '../components/BusyButton';
+import { DateField } from '../components/DateField';
+import { FieldGrid } from '../components/FieldGrid';
+import { FormTextField } from '../components/FormTextField';
+import { MessageBox } from '../components/MessageBox';
+import { usePendingRequests } from '../hooks/usePendingRequests';
+import { useRequiredFields } from '../hooks/useRequiredFields';
+import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
+import {
+  captureDateText,
+  captureRecord,
+  captureTextFields,
+  placeTextFields,
+  visibleTextFields,
+  type CaptureDates,
+  type CaptureTextField,
+} from '../lib/captureRecord';
+import { valueText } from '../lib/detailTexts';
+import { ApiService } from '../services/ApiService';
+import type { CaptureMode, CaptureRecord, UserRole } from '../services/wire';
+import { accent, darkGreyText, greyText, locale, white } from '../theme';
+
+const textFieldLooks: Record<CaptureTextField, { label: string; icon: string }> = {
+  size: { label: 'Size (kg)', icon: 'scale' },
+  type: { label: 'Type (A-E)', icon: 'shape' },
+  engravedId: { label: 'Engraved ID', icon: 'ticket-confirmation' },
+  manufacturerName: { label: 'Manufacturer/Importer', icon: 'office-building' },
+  plateNumber: { label: 'Plate Number', icon: 'car' },
+  phoneNumber: { label: 'Phone Number', icon: 'phone' },
+  buildingAddress: { label: 'Building Address', icon: 'map-marker' },
+};
+
+type DateName = keyof CaptureDates;
+
+const dateFieldLooks: Record<DateName, { label: string; icon: string }> = {
+  manufacturingDate: { label: 'Manufacturing Date', icon: 'calendar' },
+  expiryDate: { label: 'Expiry Date', icon: 'calendar-remove' },
+};
+
+// Four-digit years only, as the date form needs.
+const pickableDays = { startDate: new Date(2000, 0, 1), endDate: new Date(2100, 0, 1) };
+
+const unselectedGrey = '#EEEEEE';
+
+const modes: { value: CaptureMode; label: string }[] = [
+  { value: 'vehicle', label: 'Vehicle' },
+  { value: 'building', label: 'Building' },
+];
+
+/** The date picker while open: which date it sets, and the day it opened on (today). */
+type OpenPicker = { date: DateName; today: Date };
+
+const submitters: Record<UserRole, (record: CaptureRecord) => Promise<Record<string, unknown>>> = {
+  officer: (record) => ApiService.captureData(record),
+  vendor: (record) => ApiService.vendorCapture(record),
+};
+
+function capturedMessage(reply: Record<string, unknown>): string {
+  const qr = reply.qrCodeId ?? reply.id;
+  // A reply without a code id still means the capture was stored.
+  return qr === undefined || qr === null ? 'Captured.' : `Captured. QR: ${valueText(qr)}`;
+}
+
+/** The capture form of both dashboards; the role decides only where the record goes. */
+export function SharedCaptureScreen({ role }: { role: UserRole }) {
+  const [mode, setMode] = useState<CaptureMode>('vehicle');
+  const form = useRequiredFields(captureTextFields);
+  const [dates, setDates] = useState<CaptureDates>({});
+  const [picker, setPicker] = useState<OpenPicker>();
+  const submission = useSubmission();
+  const { isLoading, successMessage, errorMessage, run } = submission;
+  const { submitPending } = usePendingRequests(submission);
+
+  const emptyForm = () => {
+    form.reset();
+    setDates({});
+  };
+
+  const _submit = () => {
+    const texts = form.validate(visibleTextFields(mode));
+    if (!texts) return;
+    // Taken now, so that edits made while the request runs do not reach it.
+    const record = captureRecord(mode, texts, dates);
+    void run(() => submissionOutcome(() => submitters[role](record), capturedMessage, emptyForm));
+  };
+
+  const textField = (name: CaptureTextField) => (
+    <FormTextField key={name} {...textFieldLooks[name]} {...form.field(name)} />
+  );
+  const dateField = (name: DateName) => (
+    <DateField
+      key={name}
+      {...dateFieldLooks[name]}
+      placeholder="Select Date"
+      value={dates[name] && captureDateText(dates[name])}
+      endMark="calendar-today"
+      onPress={() => setPicker({ date: name, today: new Date() })}
+    />
+  );
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        Fire Extinguisher Data Capture
+      </Text>
+      <Text variant="bodyMedium" style={styles.subtitle}>
+        {`Capture details for ${mode} fire extinguishers`}
+      </Text>
+      <SegmentedButtons
+        value={mode}
+        onValueChange={(value) => setMode(value as CaptureMode)}
+        buttons={modes.map(({ value, label }) => ({
+          value,
+          label,
+          checkedColor: white,
+          uncheckedColor: darkGreyText,
+          style: [styles.segment, { backgroundColor: value === mode ? accent : unselectedGrey }],
+        }))}
+        style={styles.modes}
+      />
+      <FieldGrid minFieldWidth={320}>
+        {[
+          textField('size'),
+          textField('type'),
+          dateField('manufacturingDate'),
+          dateField('expiryDate'),
+          textField('engravedId'),
+          textField('manufacturerName'),
+          ...placeTextFields(mode).map(textField),
+        ]}
+      </FieldGrid>
+      <BusyButton label="Submit" icon="content-save" onPress={_submit} busy={isLoading} />
+      <BusyButton
+        label="Submit Pending"
+        mode="outlined"
+        onPress={submitPending}
+        disabled={isLoading}
+      />
+      {successMessage !== undefined && <MessageBox kind="success" message={successMessage} />}
+      {errorMessage !== undefined && <MessageBox kind="error" message={errorMessage} />}
+
+      {picker && (
+        <DatePickerModal
+          visible
+          mode="single"
+          locale={locale}
+          date={picker.today}
+          validRange={pickableDays}
+          startYear={pickableDays.startDate.getFullYear()}
+          endYear={pickableDays.endDate.getFullYear()}
+          onDismiss={() => setPicker(undefined)}
+          onConfirm={({ date }) => {
+            if (date) setDates((current) => ({ ...current, [picker.date]: date }));
+            setPicker(undefined);
+          }}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32 },
+  title: { color: darkGreyText, fontWeight: 'bold' },
+  subtitle: { marginTop: 4, color: greyText },
+  modes: { marginTop: 16, marginBottom: 4 },
+  segment: { minHeight: 48, justifyContent: 'center' },
+});
