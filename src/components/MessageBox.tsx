@@ -63,18 +63,32 @@ export function MessageBox({ kind, message, onClose, strip = false }: Props) {
   );
 }
 
-/** The form screens' pair of boxes: red above green, each only while it has a message. */
+/**
+ * The form screens' pair of boxes, each only while it has a message: red above green, or green
+ * above red on the screens that list them in that order.
+ */
 export function FormMessages({
   errorMessage,
   successMessage,
+  successFirst = false,
 }: {
   errorMessage?: string;
   successMessage?: string;
+  successFirst?: boolean;
 }) {
-  return (
+  const error = errorMessage !== undefined && <MessageBox kind="error" message={errorMessage} />;
+  const success = successMessage !== undefined && (
+    <MessageBox kind="success" message={successMessage} />
+  );
+  return successFirst ? (
     <>
-      {errorMessage !== undefined && <MessageBox kind="error" message={errorMessage} />}
-      {successMessage !== undefined && <MessageBox kind="success" message={successMessage} />}
+      {success}
+      {error}
+    </>
+  ) : (
+    <>
+      {error}
+      {success}
     </>
   );
 }

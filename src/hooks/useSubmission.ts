@@ -16,27 +16,47 @@ export function useSubmission() {
   const [successMessage, setSuccessMessage] = useState<string>();
   const [errorMessage, setErrorMessage] = useState<string>();
 
-  const run = useCallback(
-    async (action: () => Promise<Outcome>) => {
+  /** Marks the screen busy while the action runs; the messages are left as they are. */
+  const whileBusy = useCallback(
+    async (action: () => Promise<void>) => {
       setIsLoading(true);
-      setSuccessMessage(undefined);
-      setErrorMessage(undefined);
-      let outcome: Outcome;
       try {
-        outcome = await action();
-      } catch (error) {
-        outcome = { errorMessage: String(error) };
+        await action();
+      } finally {
+        if (isMounted()) setIsLoading(false);
       }
-      if (!isMounted()) return;
-      setSuccessMessage(outcome.successMessage);
-      setErrorMessage(outcome.errorMessage);
-      outcome.afterwards?.();
-      setIsLoading(false);
     },
     [isMounted],
   );
 
-  return { isLoading, successMessage, errorMessage, setSuccessMessage, setErrorMessage, run };
+  const run = useCallback(
+    (action: () => Promise<Outcome>) =>
+      whileBusy(async () => {
+        setSuccessMessage(undefined);
+        setErrorMessage(undefined);
+        let outcome: Outcome;
+        try {
+          outcome = await action();
+        } catch (error) {
+          outcome = { errorMessage: String(error) };
+        }
+        if (!isMounted()) return;
+        setSuccessMessage(outcome.successMessage);
+        setErrorMessage(outcome.errorMessage);
+        outcome.afterwards?.();
+      }),
+    [isMounted, whileBusy],
+  );
+
+  return {
+    isLoading,
+    successMessage,
+    errorMessage,
+    setSuccessMessage,
+    setErrorMessage,
+    run,
+    whileBusy,
+  };
 }
 
 /**

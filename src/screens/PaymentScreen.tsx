@@ -147,7 +147,7 @@ export function PaymentScreen() {
         onPress={submitPending}
         disabled={isLoading}
       />
-      <FormMessages errorMessage={errorMessage} successMessage={successMessage} />
+      <FormMessages errorMessage={errorMessage} successMessage={successMessage} successFirst />
     </ScrollView>
   );
 }

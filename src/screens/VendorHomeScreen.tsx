@@ -1,6 +1,7 @@
 import { DashboardShell, type DashboardConfig } from '../components/DashboardShell';
 import { PaymentScreen } from './PaymentScreen';
 import { titledPlaceholder } from './TitledPlaceholderScreen';
+import { VendorActivationScreen } from './VendorActivationScreen';
 
 const vendorDashboard: DashboardConfig = {
   title: 'Vendor Dashboard',
@@ -11,7 +12,7 @@ const vendorDashboard: DashboardConfig = {
       name: 'Activate',
       icon: 'qrcode',
       focusedIcon: 'qrcode',
-      component: titledPlaceholder('Activate'),
+      component: VendorActivationScreen,
     },
     {
       name: 'Capture',

@@ -1,0 +1,143 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { BusyButton } from '../components/BusyButton';
+import { MessageBar, type BarMessage } from '../components/MessageBar';
+import { FormMessages } from '../components/MessageBox';
+import { QrIdField } from '../components/QrIdField';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { replayMessage } from '../hooks/usePendingRequests';
+import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
+import { scanQrCode } from '../scanQrCode';
+import { ApiService } from '../services/ApiService';
+import { OfflineStorage } from '../services/OfflineStorage';
+import { accent, darkGreyText, greyText } from '../theme';
+
+/** The replay's outcome as a message bar: green when all went, orange when some stayed, red when it failed. */
+async function replayBarMessage(): Promise<BarMessage> {
+  try {
+    const result = await OfflineStorage.processPendingRequests();
+    return result.success
+      ? { kind: 'success', text: 'Pending requests submitted successfully' }
+      : { kind: 'warning', text: replayMessage(result) };
+  } catch (error) {
+    return { kind: 'error', text: `Error submitting requests: ${String(error)}` };
+  }
+}
+
+/** The vendor's first tab: activate a QR code, typed or scanned. */
+export function VendorActivationScreen() {
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+  const [qrIdField, setQrIdField] = useState('');
+  const [waitingActivations, setWaitingActivations] = useState(0);
+  const [barMessage, setBarMessage] = useState<BarMessage>();
+  const {
+    isLoading,
+    successMessage,
+    errorMessage,
+    setSuccessMessage,
+    setErrorMessage,
+    run,
+    whileBusy,
+  } = useSubmission();
+
+  // Once, as the dashboard opens: offer to send the activations that wait in the queue.
+  useEffect(() => {
+    OfflineStorage.getPendingRequests('activate_qr')
+      .then((requests) => {
+        if (isMounted()) setWaitingActivations(requests.length);
+      })
+      // A store that cannot be read shows when the user replays; the offer is only a shortcut.
+      .catch(() => undefined);
+  }, [isMounted]);
+
+  const _activateQr = () => {
+    const qrId = qrIdField.trim();
+    if (qrId === '') return setErrorMessage('Please enter a QR code ID');
+    void run(() =>
+      submissionOutcome(
+        () => ApiService.vendorActivateQr(qrId),
+        () => 'QR code activated successfully',
+        () => setQrIdField(''),
+      ),
+    );
+  };
+
+  const _scanQrCode = async () => {
+    const codeId = await scanQrCode(navigation);
+    if (codeId === undefined || !isMounted()) return;
+    setQrIdField(codeId);
+    setSuccessMessage(undefined);
+    setErrorMessage(undefined);
+  };
+
+  // The replay shows in a bar and leaves the field and the boxes alone.
+  const _submitPendingRequests = () =>
+    whileBusy(async () => {
+      const message = await replayBarMessage();
+      if (isMounted()) setBarMessage(message);
+    });
+
+  const closeDialog = () => setWaitingActivations(0);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+          QR Code Activation
+        </Text>
+        <Text variant="bodyMedium" style={styles.subtitle}>
+          Activate QR codes for fire extinguishers
+        </Text>
+        <QrIdField value={qrIdField} onChangeText={setQrIdField} onScan={_scanQrCode} />
+        <BusyButton label="Activate" icon="flash" onPress={_activateQr} busy={isLoading} />
+        <BusyButton
+          label="Submit Pending Requests"
+          mode="outlined"
+          onPress={_submitPendingRequests}
+          disabled={isLoading}
+        />
+        <FormMessages errorMessage={errorMessage} successMessage={successMessage} successFirst />
+      </ScrollView>
+      <MessageBar message={barMessage} onDismiss={() => setBarMessage(undefined)} />
+      <Portal>
+        <Dialog visible={waitingActivations > 0} onDismiss={closeDialog}>
+          <Dialog.Title style={styles.dialogTitle}>Pending Requests</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              {`You have ${waitingActivations} pending activation requests. ` +
+                'Would you like to submit them now?'}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={greyText} onPress={closeDialog} contentStyle={styles.dialogButton}>
+              Later
+            </Button>
+            <Button
+              textColor={accent}
+              onPress={() => {
+                closeDialog();
+                void _submitPendingRequests();
+              }}
+              contentStyle={styles.dialogButton}
+            >
+              Submit Now
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 16, paddingBottom: 32 },
+  title: { color: darkGreyText, fontWeight: 'bold' },
+  subtitle: { marginTop: 4, marginBottom: 8, color: greyText },
+  dialogTitle: { fontWeight: 'bold' },
+  dialogButton: { minHeight: 48 },
+});
