@@ -14,7 +14,7 @@ type Props<Value extends string> = {
   onChange: (value: Value) => void;
 };
 
-/** A field showing one item of a fixed list; its button opens the list. Closing it keeps the value. */
+/** A field showing one item of a fixed list; tapping it opens the list. Closing that keeps the value. */
 export function DropdownField<Value extends string>({
   label,
   icon,
@@ -34,6 +34,7 @@ export function DropdownField<Value extends string>({
           icon={icon}
           value={chosen?.label}
           placeholder={`Choose ${label}`}
+          endMark="menu-down"
           onPress={() => setOpen(true)}
         />
       }

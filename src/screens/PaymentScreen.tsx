@@ -1,9 +1,10 @@
-import { useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/BusyButton';
 import { DropdownField, type DropdownItem } from '../components/DropdownField';
+import { FieldGrid } from '../components/FieldGrid';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
 import { usePendingRequests } from '../hooks/usePendingRequests';
@@ -103,11 +104,16 @@ export function PaymentScreen() {
         value={selectedProduct}
         onChange={setSelectedProduct}
       />
-      <View style={styles.fields}>
-        <FlowingField label="Amount" icon="cash" keyboardType="numeric" {...form.field('amount')} />
-        <FlowingField label="Customer Name" icon="account" {...form.field('customerName')} />
-        <FlowingField label="Customer Phone" icon="phone" {...form.field('customerPhone')} />
-        <FlowingField
+      <FieldGrid minFieldWidth={280}>
+        <FormTextField
+          label="Amount"
+          icon="cash"
+          keyboardType="numeric"
+          {...form.field('amount')}
+        />
+        <FormTextField label="Customer Name" icon="account" {...form.field('customerName')} />
+        <FormTextField label="Customer Phone" icon="phone" {...form.field('customerPhone')} />
+        <FormTextField
           label="Customer Email (optional)"
           icon="email"
           keyboardType="email-address"
@@ -115,19 +121,19 @@ export function PaymentScreen() {
           value={customerEmail}
           onChangeText={setCustomerEmail}
         />
-        <FlowingField
+        <FormTextField
           label="Customer Address (building)"
           icon="map-marker"
           {...form.field('customerAddress')}
         />
         {selectedProduct === 'dcp' && (
-          <FlowingField
+          <FormTextField
             label="Plate Number (vehicle DCP)"
             icon="car"
             {...form.field('plateNumber')}
           />
         )}
-      </View>
+      </FieldGrid>
       <DropdownField
         label="Payment Method"
         icon="credit-card-outline"
@@ -152,19 +158,8 @@ export function PaymentScreen() {
   );
 }
 
-/** A text field of fixed width: as many stand side by side as the screen's width allows. */
-function FlowingField(props: ComponentProps<typeof FormTextField>) {
-  return (
-    <View style={styles.field}>
-      <FormTextField {...props} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32 },
   title: { color: darkGreyText, fontWeight: 'bold' },
   subtitle: { marginTop: 4, marginBottom: 8, color: greyText },
-  fields: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16 },
-  field: { width: 280 },
 });

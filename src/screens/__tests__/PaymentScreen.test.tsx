@@ -60,7 +60,7 @@ async function record() {
 }
 
 async function choose(dropdown: 'Product' | 'Payment Method', item: string) {
-  fireEvent.press(screen.getByLabelText(`Choose ${dropdown}`));
+  fireEvent.press(screen.getByRole('button', { name: dropdown }));
   await settle();
   fireEvent.press(screen.getByText(item));
   await settle();
@@ -94,7 +94,7 @@ describe('payment form', () => {
     ['Payment Method', ['Cash', 'Transfer', 'Card', 'POS']],
   ])('the drop-down "%s" offers %p in this order', async (dropdown, items) => {
     await openPayment();
-    fireEvent.press(screen.getByLabelText(`Choose ${dropdown}`));
+    fireEvent.press(screen.getByRole('button', { name: dropdown }));
     await settle();
     expect(
       screen.getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children),
