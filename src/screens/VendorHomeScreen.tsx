@@ -1,24 +1,23 @@
 import { DashboardShell, type DashboardConfig } from '../components/DashboardShell';
 import { PaymentScreen } from './PaymentScreen';
-import { titledPlaceholder } from './TitledPlaceholderScreen';
+import { SharedCaptureScreen } from './SharedCaptureScreen';
 import { VendorActivationScreen } from './VendorActivationScreen';
+
+function VendorCaptureScreen() {
+  return <SharedCaptureScreen role="vendor" />;
+}
 
 const vendorDashboard: DashboardConfig = {
   title: 'Vendor Dashboard',
   menuTitle: 'KEVA Vendor',
   fallbackIcon: 'storefront',
   tabs: [
-    {
-      name: 'Activate',
-      icon: 'qrcode',
-      focusedIcon: 'qrcode',
-      component: VendorActivationScreen,
-    },
+    { name: 'Activate', icon: 'qrcode', focusedIcon: 'qrcode', component: VendorActivationScreen },
     {
       name: 'Capture',
       icon: 'pencil-outline',
       focusedIcon: 'pencil',
-      component: titledPlaceholder('Capture'),
+      component: VendorCaptureScreen,
     },
     {
       name: 'Payment',

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation';
+import { ApiService } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import { accent, white } from '../../theme';
 import { dashboardTab, selectTab, settle, stackRoutes, startApp } from './support/app';
@@ -36,12 +37,29 @@ describe('vendor dashboard', () => {
     expect(stackRoutes()).toEqual(['VendorHome']);
   });
 
-  test('creates the payment tab with the others, so its pending count shows at once', async () => {
+  test('creates the three tabs at once, so all their start-up work runs as it opens', async () => {
     await OfflineStorage.storeRequest('activate_qr', { qrId: 'KV-000008' }, '/api/x', 'd');
     await openDashboard();
+    expect(screen.getByText(/You have 1 pending activation requests/)).toBeOnTheScreen();
+    // The capture and payment tabs each count the queue.
     expect(
-      screen.getByText('You have 1 pending requests. Submit them when online.', hiddenToo),
-    ).toBeOnTheScreen();
+      screen.getAllByText('You have 1 pending requests. Submit them when online.', hiddenToo),
+    ).toHaveLength(2);
+  });
+
+  test("the capture tab sends through the vendor's operation", async () => {
+    const vendorCapture = jest
+      .spyOn(ApiService, 'vendorCapture')
+      .mockResolvedValue({ qrCodeId: 'KV-100001' });
+    await openDashboard();
+    await selectTab('Capture');
+    for (const label of ['Size (kg)', 'Type (A-E)', 'Engraved ID', 'Manufacturer/Importer']) {
+      fireEvent.changeText(screen.getByLabelText(label), 'x');
+    }
+    fireEvent.changeText(screen.getByLabelText('Plate Number'), 'LAG-123-XY');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    expect(vendorCapture).toHaveBeenCalledTimes(1);
   });
 
   test('the payment form keeps what was typed across tab switches and the pending list', async () => {
