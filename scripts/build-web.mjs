@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addOfflineSupport } from './offline-web.mjs';
+
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function buildWeb({ outputDir, apiBaseUrl, quiet = false }) {
@@ -35,7 +37,7 @@ export function buildWeb({ outputDir, apiBaseUrl, quiet = false }) {
     child.on('error', reject);
     child.on('exit', (code) => {
       fs.rmSync(cacheDir, { recursive: true, force: true });
-      if (code === 0) resolve();
+      if (code === 0) resolve(addOfflineSupport(outputDir));
       else reject(new Error(`Web build failed (exit ${code})\n${output}`));
     });
   });

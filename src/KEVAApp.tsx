@@ -107,6 +107,7 @@ export function KEVAApp() {
               options={{
                 title: 'Scan QR Code',
                 headerStyle: { backgroundColor: 'black' },
+                headerShadowVisible: false,
                 headerTintColor: white,
                 headerTitleStyle: { fontWeight: '600' },
               }}

@@ -12,6 +12,7 @@ import { useAppIsActive } from '../hooks/useAppIsActive';
 import { useCameraAccess, type CameraAccess } from '../hooks/useCameraAccess';
 import { codeIdFromScan, scanUrlPrefix } from '../lib/codeId';
 import type { RootStackScreenProps } from '../navigation';
+import { prepareBarcodeReader } from '../platform/barcode-reader';
 import { answerQrScan } from '../scanQrCode';
 import { accent, white } from '../theme';
 
@@ -59,6 +60,8 @@ export function QrScanScreen({ navigation, route }: RootStackScreenProps<'QrScan
       ),
     });
   }, [navigation]);
+
+  useEffect(prepareBarcodeReader, []);
 
   // Leaving without a code (back, or the screen removed) answers with nothing.
   useEffect(() => () => answerQrScan(requestId, undefined), [requestId]);
@@ -155,7 +158,15 @@ const styles = StyleSheet.create({
   topRight: { top: -line, right: -line, borderTopWidth: line, borderRightWidth: line },
   bottomLeft: { bottom: -line, left: -line, borderBottomWidth: line, borderLeftWidth: line },
   bottomRight: { bottom: -line, right: -line, borderBottomWidth: line, borderRightWidth: line },
-  hint: { color: white, textAlign: 'center' },
+  // On a dark patch, so that it reads over any picture.
+  hint: {
+    color: white,
+    textAlign: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+  },
   problem: { alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
   problemText: { color: white, textAlign: 'center', maxWidth: 420 },
   backButton: { minHeight: 48, paddingHorizontal: 16 },
