@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, openPhone, screenshot, storeOfficerData } from './support/app';
+import { appUrl, openPhone, shoot, storeOfficerData } from './support/app';
+import { queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
 
 // The officer's workflow in the web build against the local backend, as an officer would use it.
@@ -14,26 +14,6 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 const dashboardTimeout = { timeout: 10_000 };
-
-/** Rows of the backend's database, read as the backend stored them. */
-function queryBackend<Row>(sql: string, ...parameters: unknown[]): Row[] {
-  const db = new Database(process.env.KEVA_DB_PATH!, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all(...parameters) as Row[];
-  } finally {
-    db.close();
-  }
-}
-
-/** A screenshot once labels, ripples, the menu and dialogs have finished moving. */
-async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
-let uniqueCount = 0;
-/** A name no other test of this run uses. */
-const unique = (prefix: string) => `${prefix} ${process.pid}-${(uniqueCount += 1)}`;
 
 async function openSignedIn(options: { blockLogo?: boolean } = {}) {
   const { context, page } = await openPhone(browser);

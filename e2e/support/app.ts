@@ -47,3 +47,9 @@ export async function storeVendorToken(page: Page, token: string) {
 export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: path.resolve(__dirname, '..', 'output', `${name}.png`) });
 }
+
+/** A screenshot once labels, ripples, the menu and dialogs have finished moving. */
+export async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await screenshot(page, name);
+}
