@@ -1,0 +1,220 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { appUrl, openPhone, shoot, storeVendorToken } from './support/app';
+import { queryBackend, unique } from './support/backend';
+import { launchChromium } from './support/chromium';
+
+// The vendor's workflow in the web build against the local backend, as a vendor would use it.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser.close());
+
+const dashboardTimeout = { timeout: 10_000 };
+const password = 'fire-safe 2025';
+
+/** A username no other test of this run uses, within the registration's rules. */
+const uniqueUsername = () => unique('vendor').replace(/[^A-Za-z0-9]/g, '_');
+
+async function postToBackend(path: string, body: object): Promise<Record<string, unknown>> {
+  const reply = await fetch(appUrl() + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** A vendor registered and signed in at the backend, as on another phone. */
+async function registeredVendor() {
+  const username = uniqueUsername();
+  await postToBackend('/api/mobile/vendors/register', { fullName: 'Bola Ade', username, password });
+  const { token } = await postToBackend('/api/mobile/vendors/login', { username, password });
+  return { username, token: token as string, id: vendorId(username) };
+}
+
+function vendorId(username: string): number {
+  return queryBackend<{ id: number }>('SELECT id FROM vendors WHERE username = ?', username)[0]!.id;
+}
+
+async function openDashboard(token: string) {
+  const { context, page } = await openPhone(browser);
+  await page.goto(appUrl());
+  await storeVendorToken(page, token);
+  await page.reload();
+  await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
+  return { context, page };
+}
+
+async function openVendorLogin(page: Page) {
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: /VENDOR/ }).click(dashboardTimeout);
+  await page.getByText('Welcome Vendor').waitFor();
+}
+
+const activated = (qrId: string) =>
+  queryBackend<{ activated_by: number | null }>(
+    'SELECT activated_by FROM qr_codes WHERE id = ?',
+    qrId,
+  )[0]!.activated_by;
+
+const salesTo = (customerName: string) =>
+  queryBackend<{ vendor_id: number; amount: number; quantity: number; product_type: string }>(
+    'SELECT vendor_id, amount, quantity, product_type FROM sales WHERE customer_name = ?',
+    customerName,
+  );
+
+async function activate(page: Page, qrId: string) {
+  await page.getByLabel('QR ID').fill(qrId);
+  await page.getByRole('button', { name: 'Activate', exact: true }).click();
+}
+
+async function fillSale(page: Page, customerName: string) {
+  await page.getByLabel('Amount').fill('1500');
+  await page.getByLabel('Customer Name').fill(customerName);
+  await page.getByLabel('Customer Phone').fill('+2348000000005');
+  await page.getByLabel('Customer Address (building)').fill('3 Broad Street, Lagos');
+}
+
+describe('vendor sign-in and registration', () => {
+  test('a new vendor registers, lands on the dashboard, and lands there again after a reload', async () => {
+    const { context, page } = await openPhone(browser);
+    await openVendorLogin(page);
+    await page.getByRole('button', { name: 'Register here' }).click();
+    await page.getByText('Create Vendor Account').waitFor();
+    await page.getByLabel('Username').fill('ab');
+    await page.getByRole('button', { name: 'Register & Continue' }).click();
+    await page.getByText('Must be 3-20 characters').waitFor();
+    expect(await page.getByText('Required').count()).toBe(2);
+    await shoot(page, 'vendor-register');
+
+    const username = uniqueUsername();
+    await page.getByLabel('Full Name').fill(' Ada Obi ');
+    await page.getByLabel('Username').fill(username);
+    await page.getByLabel('Password').fill(password);
+    await page.getByRole('button', { name: 'Register & Continue' }).click();
+    await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
+    expect(queryBackend('SELECT full_name FROM vendors WHERE username = ?', username)).toEqual([
+      { full_name: 'Ada Obi' },
+    ]);
+    expect(
+      queryBackend('SELECT 1 FROM vendor_tokens WHERE vendor_id = ?', vendorId(username)),
+    ).toHaveLength(1);
+
+    await page.reload();
+    await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
+    expect(await page.getByText('Welcome Vendor').count()).toBe(0);
+    await shoot(page, 'vendor-dashboard');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByText('KEVA Vendor').waitFor();
+    await shoot(page, 'vendor-menu');
+    await context.close();
+  });
+
+  test('a registered vendor signs in after a refused attempt', async () => {
+    const { username } = await registeredVendor();
+    const { context, page } = await openPhone(browser);
+    await openVendorLogin(page);
+    await page.getByLabel('Username').fill(username);
+    await page.getByLabel('Password').fill('not the password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText(/^Exception: Mobile vendor login failed \(401\): /).waitFor();
+    await shoot(page, 'vendor-login');
+
+    await page.getByLabel('Password').fill(password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
+    await context.close();
+  });
+});
+
+describe('activation and payment', () => {
+  test('activate KV-000007, be refused the second time, and record a sale of 1500', async () => {
+    const vendor = await registeredVendor();
+    const { context, page } = await openDashboard(vendor.token);
+    await page.getByText('QR Code Activation').waitFor();
+
+    await activate(page, 'KV-000007');
+    await page.getByText('QR code activated successfully').waitFor();
+    expect(await page.getByLabel('QR ID').inputValue()).toBe('');
+    expect(activated('KV-000007')).toBe(vendor.id);
+    await shoot(page, 'vendor-activation');
+
+    await activate(page, 'KV-000007');
+    const refusal = page.getByRole('alert');
+    await refusal.getByText(/^Exception: Activation failed \(409\): /).waitFor();
+    expect(await page.getByLabel('QR ID').inputValue()).toBe('KV-000007');
+    await shoot(page, 'vendor-activation-refused');
+
+    await page.getByRole('tab', { name: 'Payment' }).click();
+    await page.getByRole('button', { name: 'Product' }).click();
+    await page.getByRole('menuitem', { name: 'DCP Powder' }).click();
+    await page.getByLabel('Plate Number (vehicle DCP)').waitFor();
+    await shoot(page, 'payment');
+
+    const customer = unique('Bola Ade');
+    await fillSale(page, customer);
+    await page.getByLabel('Plate Number (vehicle DCP)').fill('LAG-123-XY');
+    await page.getByRole('button', { name: 'Record Payment', exact: true }).click();
+    const recorded = page.getByText(/^Payment recorded: /);
+    await recorded.waitFor();
+    const saleId = (await recorded.innerText()).replace('Payment recorded: ', '');
+    await recorded.scrollIntoViewIfNeeded();
+    await shoot(page, 'payment-recorded');
+
+    const [sale] = queryBackend<{ id: number }>(
+      'SELECT id FROM sales WHERE customer_name = ?',
+      customer,
+    );
+    expect(saleId).toBe(`SALE-${String(sale!.id).padStart(6, '0')}`);
+    expect(salesTo(customer)).toEqual([
+      { vendor_id: vendor.id, amount: 1500, quantity: 1, product_type: 'dcp' },
+    ]);
+    expect(await page.getByLabel('Amount').inputValue()).toBe('');
+    await context.close();
+  });
+
+  test('offline, an activation and a sale are queued; after a reload the dialog offers them', async () => {
+    const vendor = await registeredVendor();
+    const { context, page } = await openDashboard(vendor.token);
+    await page.getByText('QR Code Activation').waitFor();
+
+    await context.setOffline(true);
+    await activate(page, 'KV-000008');
+    await page.getByText('Exception: Activation queued for when internet is available').waitFor();
+    await page.getByRole('tab', { name: 'Payment' }).click();
+    const customer = unique('Chidi Eze');
+    await fillSale(page, customer);
+    await page.getByRole('button', { name: 'Record Payment', exact: true }).click();
+    const queued = page.getByText('Exception: Sale queued for when internet is available');
+    await queued.waitFor();
+    await queued.scrollIntoViewIfNeeded();
+    await shoot(page, 'payment-queued');
+
+    await page.reload();
+    const offer = page.getByText(
+      'You have 1 pending activation requests. Would you like to submit them now?',
+    );
+    await offer.waitFor(dashboardTimeout);
+    await shoot(page, 'vendor-pending-dialog');
+    expect(activated('KV-000008')).toBeNull();
+    expect(salesTo(customer)).toEqual([]);
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Submit Now' }).click();
+    await page.getByText('Pending requests submitted successfully').waitFor();
+    await shoot(page, 'vendor-replayed');
+
+    expect(activated('KV-000008')).toBe(vendor.id);
+    expect(salesTo(customer)).toEqual([
+      { vendor_id: vendor.id, amount: 1500, quantity: 1, product_type: 'extinguisher' },
+    ]);
+    const queue = await page.evaluate(() => localStorage.getItem('pending_requests'));
+    expect(JSON.parse(queue!)).toEqual([]);
+    await context.close();
+  });
+});
