@@ -102,7 +102,7 @@ function DashboardMenu({
   return (
     <View style={styles.menu}>
       <View style={[styles.menuHeader, { paddingTop: insets.top + 24 }]}>
-        <Logo size={72} fallback={{ icon: config.fallbackIcon, color: white }} />
+        <Logo size={64} plate={white} fallback={{ icon: config.fallbackIcon, color: white }} />
         <Text variant="titleLarge" style={styles.menuTitle}>
           {config.menuTitle}
         </Text>

@@ -9,9 +9,11 @@ type Props = {
   style?: StyleProp<ImageStyle>;
   /** Shown in the logo's place when the image cannot be loaded; none leaves the space empty. */
   fallback?: { icon: string; color: string };
+  /** A round backdrop behind the image, for an orange mark on an orange background. */
+  plate?: string;
 };
 
-export function Logo({ size, style, fallback }: Props) {
+export function Logo({ size, style, fallback, plate }: Props) {
   const [failed, setFailed] = useState(false);
   if (failed && fallback) {
     return (
@@ -20,7 +22,7 @@ export function Logo({ size, style, fallback }: Props) {
       </View>
     );
   }
-  return (
+  const image = (
     <Image
       source={logo}
       style={[{ width: size, height: size }, style]}
@@ -30,5 +32,19 @@ export function Logo({ size, style, fallback }: Props) {
       accessibilityLabel="KEVA logo"
       onError={() => setFailed(true)}
     />
+  );
+  if (!plate) return image;
+  const padding = Math.round(size * 0.18);
+  return (
+    <View
+      style={{
+        alignSelf: 'flex-start',
+        padding,
+        borderRadius: size / 2 + padding,
+        backgroundColor: plate,
+      }}
+    >
+      {image}
+    </View>
   );
 }
