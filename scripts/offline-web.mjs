@@ -1,16 +1,20 @@
-// Makes a web build scan without network, run over the exported folder: it adds the barcode
-// decoder's WebAssembly, so that it loads from the app's own origin.
+// Makes a web build open and scan without network, run over the exported folder: it adds the
+// barcode decoder's WebAssembly (so that it loads from the app's own origin) and a service worker
+// that keeps every file of the build in the browser.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
+import { generateSW } from 'workbox-build';
 
 const { zxingReaderFile } = await tsImport('../src/platform/zxing-reader-file.ts', import.meta.url);
 
 export async function addOfflineSupport(outputDir) {
   await copyZxingReader(path.join(outputDir, zxingReaderFile));
+  await writeServiceWorker(outputDir);
 }
 
 /** The decoder the camera view's polyfill runs, checked against the build its code expects. */
@@ -26,4 +30,39 @@ async function copyZxingReader(destination) {
   }
   fs.mkdirSync(path.dirname(destination), { recursive: true });
   fs.writeFileSync(destination, wasm);
+}
+
+/**
+ * Precaches the whole build. A new build's worker takes over as soon as it is installed, so the
+ * next visit opens the new build. Nothing else is cached: requests to the backend (/api/...) always
+ * go to the network, and a submission made offline fails there and is queued by the app.
+ */
+async function writeServiceWorker(outputDir) {
+  const { warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: ['**/*'],
+    globIgnores: ['sw.js', '**/*.map'],
+    swDest: path.join(outputDir, 'sw.js'),
+    // The bundle is some 2 MB; no file of the build may be left out.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // These names carry a hash of their content already.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//],
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('; ')}`);
+}
+
+// Usage: node scripts/offline-web.mjs <exported folder>   (build-web.mjs runs it after each export)
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  addOfflineSupport(path.resolve(process.argv[2] ?? 'dist')).catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
 }

@@ -51,5 +51,6 @@ export default async function globalSetup(): Promise<void> {
 
   process.env.KEVA_APP_URL = appUrl;
   process.env.KEVA_DB_PATH = path.join(dataDir, 'keva.sqlite');
+  process.env.KEVA_WEB_ROOT = webRoot;
   Object.assign(globalThis, { kevaE2e: { backend, workDir } });
 }
