@@ -70,16 +70,17 @@ export function DateField({ label, value, placeholder, icon, onPress, endMark }:
 }
 
 const styles = StyleSheet.create({
+  // The outline sits where a text field's does: 6 below the top of its box, 50 tall.
   field: {
-    marginTop: 12,
-    minHeight: 56,
+    marginTop: 18,
+    minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingLeft: 14,
     borderWidth: 1,
   },
-  texts: { flex: 1, paddingVertical: 6 },
+  texts: { flex: 1, paddingVertical: 4 },
   button: { margin: 0, width: 48, height: 48 },
   mark: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
