@@ -7,7 +7,7 @@ import { BusyButton } from '../components/BusyButton';
 import { DateField } from '../components/DateField';
 import { FieldGrid } from '../components/FieldGrid';
 import { FormTextField } from '../components/FormTextField';
-import { MessageBox } from '../components/MessageBox';
+import { FormMessages } from '../components/MessageBox';
 import { usePendingRequests } from '../hooks/usePendingRequests';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
@@ -141,8 +141,7 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
         onPress={submitPending}
         disabled={isLoading}
       />
-      {successMessage !== undefined && <MessageBox kind="success" message={successMessage} />}
-      {errorMessage !== undefined && <MessageBox kind="error" message={errorMessage} />}
+      <FormMessages successMessage={successMessage} errorMessage={errorMessage} successFirst />
 
       {picker && (
         <DatePickerModal
