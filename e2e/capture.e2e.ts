@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, openPhone, shoot, storeOfficerData } from './support/app';
+import { appUrl, openPhone, shoot, storeOfficerData, waitUntilInView } from './support/app';
 import { queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
 
@@ -87,7 +87,8 @@ describe('capturing an extinguisher', () => {
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     const captured = page.getByText(/^Captured\. QR: KV-1\d{5}$/);
     await captured.waitFor();
-    await captured.scrollIntoViewIfNeeded();
+    // The form scrolls to its outcome by itself.
+    await waitUntilInView(page, captured);
     await shoot(page, 'capture-captured');
     const qrCodeId = (await captured.innerText()).replace('Captured. QR: ', '');
     expect(capturesOf(engravedId)).toEqual([storedBuildingCapture(qrCodeId)]);

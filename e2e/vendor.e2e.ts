@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, openPhone, shoot, storeVendorToken } from './support/app';
+import { appUrl, openPhone, shoot, storeVendorToken, waitUntilInView } from './support/app';
 import { queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
 
@@ -163,7 +163,7 @@ describe('activation and payment', () => {
     const recorded = page.getByText(/^Payment recorded: /);
     await recorded.waitFor();
     const saleId = (await recorded.innerText()).replace('Payment recorded: ', '');
-    await recorded.scrollIntoViewIfNeeded();
+    await waitUntilInView(page, recorded);
     await shoot(page, 'payment-recorded');
 
     const [sale] = queryBackend<{ id: number }>(

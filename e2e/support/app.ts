@@ -1,6 +1,6 @@
 import { buildSync } from 'esbuild';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 export const appUrl = () => process.env.KEVA_APP_URL!;
 
@@ -52,4 +52,16 @@ export async function screenshot(page: Page, name: string) {
 export async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
   await screenshot(page, name);
+}
+
+/** Waits until the element is inside the page's viewport, as a user would see it without scrolling. */
+export async function waitUntilInView(page: Page, locator: Locator, timeoutMs = 3000) {
+  const viewport = page.viewportSize()!;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const box = await locator.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= viewport.height) return;
+    if (Date.now() > deadline) throw new Error('The element stayed out of view');
+    await page.waitForTimeout(100);
+  }
 }

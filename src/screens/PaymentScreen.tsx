@@ -8,6 +8,7 @@ import { FieldGrid } from '../components/FieldGrid';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
 import { usePendingRequests } from '../hooks/usePendingRequests';
+import { useRevealOutcome } from '../hooks/useRevealOutcome';
 import { useRequiredFields, type FieldRule } from '../hooks/useRequiredFields';
 import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
 import { parseAmount } from '../lib/amount';
@@ -62,6 +63,7 @@ export function PaymentScreen() {
   const submission = useSubmission();
   const { isLoading, successMessage, errorMessage, run } = submission;
   const { submitPending } = usePendingRequests(submission);
+  const revealRef = useRevealOutcome(isLoading);
 
   const recordPayment = () => {
     const shown = shownFields(selectedProduct);
@@ -90,7 +92,11 @@ export function PaymentScreen() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={revealRef}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         Record Payment
       </Text>

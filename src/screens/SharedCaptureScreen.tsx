@@ -9,6 +9,7 @@ import { FieldGrid } from '../components/FieldGrid';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
 import { usePendingRequests } from '../hooks/usePendingRequests';
+import { useRevealOutcome } from '../hooks/useRevealOutcome';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
 import {
@@ -75,6 +76,7 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
   const submission = useSubmission();
   const { isLoading, successMessage, errorMessage, run } = submission;
   const { submitPending } = usePendingRequests(submission);
+  const revealRef = useRevealOutcome(isLoading);
 
   const emptyForm = () => {
     form.reset();
@@ -104,7 +106,11 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
   );
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={revealRef}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         Fire Extinguisher Data Capture
       </Text>

@@ -8,6 +8,7 @@ import { DateField } from '../components/DateField';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
 import { usePendingRequests } from '../hooks/usePendingRequests';
+import { useRevealOutcome } from '../hooks/useRevealOutcome';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
 import { bookingDateText, bookingTimeText, type TimeOfDay } from '../lib/bookingTexts';
@@ -35,6 +36,7 @@ export function TrainingScreen() {
   const submission = useSubmission();
   const { isLoading, successMessage, errorMessage, setErrorMessage, run } = submission;
   const { submitPending } = usePendingRequests(submission);
+  const revealRef = useRevealOutcome(isLoading);
 
   const emptyForm = () => {
     form.reset();
@@ -62,7 +64,11 @@ export function TrainingScreen() {
   const closePicker = () => setPicker(undefined);
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={revealRef}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         Book Fire Safety Training
       </Text>
