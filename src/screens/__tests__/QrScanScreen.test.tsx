@@ -1,24 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { CameraView, PermissionStatus, type BarcodeScanningResult } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { navigationRef } from '../../navigation';
 import { scanQrCode } from '../../scanQrCode';
 import { settle, stackRoutes, startApp } from './support/app';
+import { allowCameraInForeground, cameraPermission } from './support/camera';
 
 const scanUrl = (id: string) => `https://keva.tarn.example/tolvi/scan.php/${id}`;
-
-function permission(granted: boolean) {
-  const status = granted ? PermissionStatus.GRANTED : PermissionStatus.DENIED;
-  return { status, granted, canAskAgain: !granted, expires: 'never' as const };
-}
 
 /** The app in the foreground with the camera allowed, unless a test says otherwise. */
 beforeEach(() => {
   jest.useFakeTimers();
-  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
-  jest.mocked(CameraManager.requestCameraPermissionsAsync).mockResolvedValue(permission(true));
+  allowCameraInForeground();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -133,7 +128,9 @@ describe('QR scanner', () => {
   });
 
   test('a refused camera says so and offers the way back', async () => {
-    jest.mocked(CameraManager.requestCameraPermissionsAsync).mockResolvedValue(permission(false));
+    jest
+      .mocked(CameraManager.requestCameraPermissionsAsync)
+      .mockResolvedValue(cameraPermission(false));
     const { answer } = await openScanner();
     expect(camera()).toBeNull();
     expect(screen.getByRole('alert')).toHaveTextContent(/Camera access was refused/);

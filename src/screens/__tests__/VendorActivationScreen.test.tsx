@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { CameraView, PermissionStatus } from 'expo-camera';
-import CameraManager from 'expo-camera/build/ExpoCameraManager';
-import { AppState, StyleSheet } from 'react-native';
+import { CameraView } from 'expo-camera';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { barColours } from '../../components/MessageBar';
@@ -10,6 +9,7 @@ import { ApiError, ApiService, QueuedError } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import type { PendingRequestType, ReplayResult } from '../../services/wire';
 import { deferred, selectTab, settle, stackRoutes, startApp } from './support/app';
+import { allowCameraInForeground } from './support/camera';
 
 // The first tab of the vendor dashboard.
 
@@ -244,15 +244,7 @@ describe('replay', () => {
 });
 
 describe('scanning from the activation screen', () => {
-  beforeEach(() => {
-    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
-    jest.mocked(CameraManager.requestCameraPermissionsAsync).mockResolvedValue({
-      status: PermissionStatus.GRANTED,
-      granted: true,
-      canAskAgain: true,
-      expires: 'never',
-    });
-  });
+  beforeEach(allowCameraInForeground);
 
   async function openScanner() {
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { CameraView, PermissionStatus } from 'expo-camera';
-import CameraManager from 'expo-camera/build/ExpoCameraManager';
-import { AppState } from 'react-native';
+import { CameraView } from 'expo-camera';
 
 import { navigationRef } from '../../navigation';
 import { ApiError, ApiService, type JsonReply } from '../../services/ApiService';
 import { deferred, settle, stackRoutes, startApp } from './support/app';
+import { allowCameraInForeground } from './support/camera';
 
 // The first tab of the officer dashboard.
 
@@ -180,15 +179,7 @@ describe('verify screen', () => {
 });
 
 describe('scanning from the verify screen', () => {
-  beforeEach(() => {
-    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
-    jest.mocked(CameraManager.requestCameraPermissionsAsync).mockResolvedValue({
-      status: PermissionStatus.GRANTED,
-      granted: true,
-      canAskAgain: true,
-      expires: 'never',
-    });
-  });
+  beforeEach(allowCameraInForeground);
 
   async function openScanner() {
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
