@@ -1,20 +1,17 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/BusyButton';
+import { TabPage } from '../components/TabPage';
 import { DropdownField, type DropdownItem } from '../components/DropdownField';
 import { FieldGrid } from '../components/FieldGrid';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
 import { usePendingRequests } from '../hooks/usePendingRequests';
-import { useRevealOutcome } from '../hooks/useRevealOutcome';
 import { useRequiredFields, type FieldRule } from '../hooks/useRequiredFields';
 import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
 import { parseAmount } from '../lib/amount';
 import { replyMemberText } from '../lib/replyTexts';
 import { ApiService } from '../services/ApiService';
-import { darkGreyText, greyText } from '../theme';
 
 type Product = 'extinguisher' | 'dcp';
 type PaymentMethod = 'cash' | 'transfer' | 'card' | 'pos';
@@ -63,7 +60,6 @@ export function PaymentScreen() {
   const submission = useSubmission();
   const { isLoading, successMessage, errorMessage, run } = submission;
   const { submitPending } = usePendingRequests(submission);
-  const revealRef = useRevealOutcome(isLoading);
 
   const recordPayment = () => {
     const shown = shownFields(selectedProduct);
@@ -92,17 +88,11 @@ export function PaymentScreen() {
   };
 
   return (
-    <ScrollView
-      ref={revealRef}
-      contentContainerStyle={styles.page}
-      keyboardShouldPersistTaps="handled"
+    <TabPage
+      title="Record Payment"
+      subtitle="Record customer payments for products"
+      busy={isLoading}
     >
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        Record Payment
-      </Text>
-      <Text variant="bodyMedium" style={styles.subtitle}>
-        Record customer payments for products
-      </Text>
       <DropdownField
         label="Product"
         icon="package-variant-closed"
@@ -160,12 +150,6 @@ export function PaymentScreen() {
         disabled={isLoading}
       />
       <FormMessages errorMessage={errorMessage} successMessage={successMessage} successFirst />
-    </ScrollView>
+    </TabPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32 },
-  title: { color: darkGreyText, fontWeight: 'bold' },
-  subtitle: { marginTop: 4, marginBottom: 8, color: greyText },
-});

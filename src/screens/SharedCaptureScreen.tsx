@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { BusyButton } from '../components/BusyButton';
+import { TabPage } from '../components/TabPage';
 import { DateField } from '../components/DateField';
 import { FieldGrid } from '../components/FieldGrid';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
 import { usePendingRequests } from '../hooks/usePendingRequests';
-import { useRevealOutcome } from '../hooks/useRevealOutcome';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
 import {
@@ -24,7 +24,7 @@ import {
 import { valueText } from '../lib/detailTexts';
 import { ApiService } from '../services/ApiService';
 import type { CaptureMode, CaptureRecord, UserRole } from '../services/wire';
-import { accent, darkGreyText, greyText, locale, white } from '../theme';
+import { accent, darkGreyText, locale, white } from '../theme';
 
 const textFieldLooks: Record<CaptureTextField, { label: string; icon: string }> = {
   size: { label: 'Size (kg)', icon: 'scale' },
@@ -76,7 +76,6 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
   const submission = useSubmission();
   const { isLoading, successMessage, errorMessage, run } = submission;
   const { submitPending } = usePendingRequests(submission);
-  const revealRef = useRevealOutcome(isLoading);
 
   const emptyForm = () => {
     form.reset();
@@ -106,17 +105,11 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
   );
 
   return (
-    <ScrollView
-      ref={revealRef}
-      contentContainerStyle={styles.page}
-      keyboardShouldPersistTaps="handled"
+    <TabPage
+      title="Fire Extinguisher Data Capture"
+      subtitle={`Capture details for ${mode} fire extinguishers`}
+      busy={isLoading}
     >
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        Fire Extinguisher Data Capture
-      </Text>
-      <Text variant="bodyMedium" style={styles.subtitle}>
-        {`Capture details for ${mode} fire extinguishers`}
-      </Text>
       <SegmentedButtons
         value={mode}
         onValueChange={(value) => setMode(value as CaptureMode)}
@@ -165,14 +158,11 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
           }}
         />
       )}
-    </ScrollView>
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32 },
-  title: { color: darkGreyText, fontWeight: 'bold' },
-  subtitle: { marginTop: 4, color: greyText },
-  modes: { marginTop: 16, marginBottom: 4 },
+  modes: { marginTop: 8, marginBottom: 4 },
   segment: { minHeight: 48, justifyContent: 'center' },
 });

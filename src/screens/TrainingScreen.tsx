@@ -1,21 +1,19 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { BusyButton } from '../components/BusyButton';
+import { TabPage } from '../components/TabPage';
 import { DateField } from '../components/DateField';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
 import { usePendingRequests } from '../hooks/usePendingRequests';
-import { useRevealOutcome } from '../hooks/useRevealOutcome';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
 import { bookingDateText, bookingTimeText, type TimeOfDay } from '../lib/bookingTexts';
 import { addDays, startOfDay } from '../lib/calendarDays';
 import { replyMemberText } from '../lib/replyTexts';
 import { ApiService } from '../services/ApiService';
-import { darkGreyText, greyText, locale } from '../theme';
+import { locale } from '../theme';
 
 const fields = ['fullName', 'phone', 'plateOrAddress'] as const;
 
@@ -36,7 +34,6 @@ export function TrainingScreen() {
   const submission = useSubmission();
   const { isLoading, successMessage, errorMessage, setErrorMessage, run } = submission;
   const { submitPending } = usePendingRequests(submission);
-  const revealRef = useRevealOutcome(isLoading);
 
   const emptyForm = () => {
     form.reset();
@@ -64,17 +61,11 @@ export function TrainingScreen() {
   const closePicker = () => setPicker(undefined);
 
   return (
-    <ScrollView
-      ref={revealRef}
-      contentContainerStyle={styles.page}
-      keyboardShouldPersistTaps="handled"
+    <TabPage
+      title="Book Fire Safety Training"
+      subtitle="Schedule a training session with KEVA experts"
+      busy={isLoading}
     >
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        Book Fire Safety Training
-      </Text>
-      <Text variant="bodyMedium" style={styles.subtitle}>
-        Schedule a training session with KEVA experts
-      </Text>
       <FormTextField label="Full name" icon="account" {...form.field('fullName')} />
       <FormTextField label="Phone number" icon="phone" {...form.field('phone')} />
       <FormTextField
@@ -133,12 +124,6 @@ export function TrainingScreen() {
           }}
         />
       )}
-    </ScrollView>
+    </TabPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32 },
-  title: { color: darkGreyText, fontWeight: 'bold' },
-  subtitle: { marginTop: 4, marginBottom: 8, color: greyText },
-});

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/BusyButton';
+import { TabPage } from '../components/TabPage';
 import { MessageBar, type BarMessage } from '../components/MessageBar';
 import { FormMessages } from '../components/MessageBox';
 import { QrIdField } from '../components/QrIdField';
@@ -13,7 +14,7 @@ import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
 import { scanQrCode } from '../scanQrCode';
 import { ApiService } from '../services/ApiService';
 import { OfflineStorage } from '../services/OfflineStorage';
-import { accent, darkGreyText, greyText } from '../theme';
+import { accent, greyText } from '../theme';
 
 /** The replay's outcome as a message bar: green when all went, orange when some stayed, red when it failed. */
 async function replayBarMessage(): Promise<BarMessage> {
@@ -85,13 +86,7 @@ export function VendorActivationScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-          QR Code Activation
-        </Text>
-        <Text variant="bodyMedium" style={styles.subtitle}>
-          Activate QR codes for fire extinguishers
-        </Text>
+      <TabPage title="QR Code Activation" subtitle="Activate QR codes for fire extinguishers">
         <QrIdField value={qrIdField} onChangeText={setQrIdField} onScan={_scanQrCode} />
         <BusyButton label="Activate" icon="flash" onPress={_activateQr} busy={isLoading} />
         <BusyButton
@@ -101,7 +96,7 @@ export function VendorActivationScreen() {
           disabled={isLoading}
         />
         <FormMessages errorMessage={errorMessage} successMessage={successMessage} successFirst />
-      </ScrollView>
+      </TabPage>
       <MessageBar message={barMessage} onDismiss={() => setBarMessage(undefined)} />
       <Portal>
         <Dialog visible={waitingActivations > 0} onDismiss={closeDialog}>
@@ -135,9 +130,6 @@ export function VendorActivationScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  page: { padding: 16, paddingBottom: 32 },
-  title: { color: darkGreyText, fontWeight: 'bold' },
-  subtitle: { marginTop: 4, marginBottom: 8, color: greyText },
   dialogTitle: { fontWeight: 'bold' },
   dialogButton: { minHeight: 48 },
 });

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/BusyButton';
+import { TabPage } from '../components/TabPage';
 import { DetailRow } from '../components/DetailRow';
 import { MessageBox } from '../components/MessageBox';
 import { QrIdField } from '../components/QrIdField';
@@ -12,7 +13,7 @@ import { useSubmission } from '../hooks/useSubmission';
 import { qrDetails, type DetailLine } from '../lib/qrDetails';
 import { scanQrCode } from '../scanQrCode';
 import { ApiService, type JsonReply } from '../services/ApiService';
-import { darkGreyText, greyText, white } from '../theme';
+import { darkGreyText, white } from '../theme';
 
 /** The officer's first tab: look a code up and read back what the backend holds for it. */
 export function VerifyScreen() {
@@ -41,13 +42,10 @@ export function VerifyScreen() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        QR Code Verification
-      </Text>
-      <Text variant="bodyMedium" style={styles.subtitle}>
-        Verify fire extinguisher QR codes for authenticity
-      </Text>
+    <TabPage
+      title="QR Code Verification"
+      subtitle="Verify fire extinguisher QR codes for authenticity"
+    >
       <QrIdField
         value={qrIdField}
         onChangeText={setQrIdField}
@@ -57,7 +55,7 @@ export function VerifyScreen() {
       <BusyButton label="Verify" icon="magnify" onPress={_verifyQr} busy={isLoading} />
       {verifyResult && <ResultCard reply={verifyResult} />}
       {errorMessage !== undefined && <MessageBox kind="error" message={errorMessage} />}
-    </ScrollView>
+    </TabPage>
   );
 }
 
@@ -91,9 +89,6 @@ function DetailLines({ lines }: { lines: DetailLine[] }) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32 },
-  title: { color: darkGreyText, fontWeight: 'bold' },
-  subtitle: { marginTop: 4, marginBottom: 8, color: greyText },
   card: { marginTop: 16, backgroundColor: white },
   heading: { fontWeight: 'bold', color: darkGreyText, marginBottom: 8 },
   subheading: { fontWeight: 'bold', color: darkGreyText, marginTop: 16, marginBottom: 8 },
