@@ -1,5 +1,5 @@
-// Four projects: the app's screens and pure code (React Native preset, native modules mocked);
-// the services, in plain Node with real HTTP and the web platform adapters (fake IndexedDB, Node's
+// Five projects: the app's screens and pure code (React Native preset, native modules mocked, as
+// on iOS), the screens again as on Android (back button, keyboard and pickers differ); the services, in plain Node with real HTTP and the web platform adapters (fake IndexedDB, Node's
 // Web Crypto, AsyncStorage's in-memory mock); the local backend; and the browser tests.
 const untranspiled = [
   '((jest-)?react-native|@react-native(-community)?)',
@@ -16,15 +16,25 @@ const untranspiled = [
   '@material/material-color-utilities',
 ].join('|');
 
+const appProject = {
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [`node_modules/(?!(${untranspiled}))`],
+};
+
 module.exports = {
   projects: [
     {
+      ...appProject,
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/services/'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [`node_modules/(?!(${untranspiled}))`],
+    },
+    {
+      ...appProject,
+      displayName: 'app-android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/screens/**/*.test.tsx'],
     },
     {
       displayName: 'services',

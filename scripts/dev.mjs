@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { repositoryRoot } from './build-web.mjs';
+import { repositoryRoot } from './expo-export.mjs';
 
 const bin = (...parts) => path.join(repositoryRoot, 'node_modules', ...parts);
 const children = [

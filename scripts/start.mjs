@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { buildWeb, repositoryRoot } from './build-web.mjs';
+import { buildWeb } from './build-web.mjs';
+import { repositoryRoot } from './expo-export.mjs';
 
 const port = process.env.PORT || '8787';
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || `http://localhost:${port}`;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { KEVAApp } from '../../../KEVAApp';
 import { navigationRef } from '../../../navigation';
@@ -77,10 +77,11 @@ export async function pickOfferedTime() {
 }
 
 /**
- * A destination of the dashboard's bottom bar (a button on iOS, whose platform the tests take).
+ * A destination of the dashboard's bottom bar: a button on iOS, a tab on Android.
  * The bar comes after the tabs' content, which may hold a button of the same name ("Verify").
  */
-export const dashboardTab = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
+export const dashboardTab = (name: string) =>
+  screen.getAllByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name }).at(-1)!;
 
 /** Selects a destination of the bottom bar, which takes touches only once it has been laid out. */
 export async function selectTab(name: string) {
