@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { PendingRequest } from '../services/wire';
+import type { PendingRequest } from '../model/records';
 import { accent, darkGreyText, greyText, white } from '../theme';
 
 /** A stored member as it was stored: texts as they are, other JSON values as JSON, absent as nothing. */

@@ -1,23 +1,9 @@
 import { useCallback, useEffect } from 'react';
 
+import { replayOutcome } from '../lib/outcomes';
 import { OfflineStorage } from '../services/OfflineStorage';
-import type { ReplayResult } from '../services/wire';
-import type { Outcome, useSubmission } from './useSubmission';
 import { useIsMounted } from './useIsMounted';
-
-export function replayMessage({ success, processed, failed }: ReplayResult): string {
-  return success
-    ? `${processed} pending requests submitted successfully.`
-    : `${processed} requests submitted, ${failed} failed.`;
-}
-
-export async function replayOutcome(): Promise<Outcome> {
-  try {
-    return { successMessage: replayMessage(await OfflineStorage.processPendingRequests()) };
-  } catch (error) {
-    return { errorMessage: `Error submitting pending requests: ${String(error)}` };
-  }
-}
+import type { useSubmission } from './useSubmission';
 
 /**
  * The form screens' share of the offline queue: once, when the screen is created, the number of
@@ -40,6 +26,9 @@ export function usePendingRequests({
       .catch(() => undefined);
   }, [isMounted, setSuccessMessage]);
 
-  const submitPending = useCallback(() => run(replayOutcome), [run]);
+  const submitPending = useCallback(
+    () => run(() => replayOutcome(OfflineStorage.processPendingRequests)),
+    [run],
+  );
   return { submitPending };
 }

@@ -1,10 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { QueuedError } from '../services/http';
+import type { Outcome } from '../lib/outcomes';
 import { useIsMounted } from './useIsMounted';
-
-/** What a finished action shows, and what it does to the form (emptying it, say). */
-export type Outcome = { successMessage?: string; errorMessage?: string; afterwards?: () => void };
 
 /**
  * A form screen's busy flag and its green and red messages. `run` clears both messages, marks the
@@ -57,23 +54,4 @@ export function useSubmission() {
     run,
     whileBusy,
   };
-}
-
-/**
- * The outcome of a submission that may be queued: accepted or queued, it shows in green and the
- * form is emptied; refused, its text shows in red and the form stays for correcting.
- */
-export async function submissionOutcome<T>(
-  submit: () => Promise<T>,
-  acceptedMessage: (result: T) => string,
-  emptyForm: () => void,
-): Promise<Outcome> {
-  try {
-    const result = await submit();
-    return { successMessage: acceptedMessage(result), afterwards: emptyForm };
-  } catch (error) {
-    if (error instanceof QueuedError)
-      return { successMessage: String(error), afterwards: emptyForm };
-    return { errorMessage: String(error) };
-  }
 }

@@ -1,4 +1,4 @@
-import type { CaptureMode, CaptureRecord } from '../services/wire';
+import type { CaptureMode, CaptureRecord } from '../model/records';
 
 // The capture form's record: which text fields a mode shows and sends, and the date form.
 

@@ -8,8 +8,9 @@ import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
 import { usePendingRequests } from '../hooks/usePendingRequests';
 import { useRequiredFields, type FieldRule } from '../hooks/useRequiredFields';
-import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
+import { useSubmission } from '../hooks/useSubmission';
 import { parseAmount } from '../lib/amount';
+import { submissionOutcome } from '../lib/outcomes';
 import { replyMemberText } from '../lib/replyTexts';
 import { ApiService } from '../services/ApiService';
 

@@ -5,11 +5,11 @@ import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native
 import { BusyButton } from '../components/BusyButton';
 import { MessageBox } from '../components/MessageBox';
 import { PendingRequestCard } from '../components/PendingRequestCard';
-import { replayOutcome } from '../hooks/usePendingRequests';
-import { useSubmission, type Outcome } from '../hooks/useSubmission';
+import { useSubmission } from '../hooks/useSubmission';
+import { replayOutcome, type Outcome } from '../lib/outcomes';
 import type { RootStackScreenProps } from '../navigation';
 import { OfflineStorage } from '../services/OfflineStorage';
-import type { PendingRequest } from '../services/wire';
+import type { PendingRequest } from '../model/records';
 import { accent, white } from '../theme';
 
 const renderCard: ListRenderItem<PendingRequest> = ({ item }) => (
@@ -40,7 +40,7 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
 
   const submitPendingRequests = () =>
     run(async () => {
-      const replayed = await replayOutcome();
+      const replayed = await replayOutcome(OfflineStorage.processPendingRequests);
       if (replayed.errorMessage !== undefined) return replayed;
       return { ...replayed, ...(await loadOutcome()) };
     });

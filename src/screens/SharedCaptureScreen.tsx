@@ -11,7 +11,7 @@ import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
 import { usePendingRequests } from '../hooks/usePendingRequests';
 import { useRequiredFields } from '../hooks/useRequiredFields';
-import { submissionOutcome, useSubmission } from '../hooks/useSubmission';
+import { useSubmission } from '../hooks/useSubmission';
 import {
   captureDateText,
   captureRecord,
@@ -22,8 +22,9 @@ import {
   type CaptureTextField,
 } from '../lib/captureRecord';
 import { valueText } from '../lib/detailTexts';
+import { submissionOutcome } from '../lib/outcomes';
 import { ApiService } from '../services/ApiService';
-import type { CaptureMode, CaptureRecord, UserRole } from '../services/wire';
+import type { CaptureMode, CaptureRecord, UserRole } from '../model/records';
 import { accent, darkGreyText, locale, white } from '../theme';
 
 const textFieldLooks: Record<CaptureTextField, { label: string; icon: string }> = {

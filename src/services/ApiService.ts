@@ -1,14 +1,7 @@
 import { isJsonObject, JsonFloat, parseJsonObject, writeJson, type JsonObject } from '../lib/json';
 import { AuthManager } from './AuthManager';
-import {
-  ApiError,
-  expectStatus,
-  NetworkError,
-  networkErrorMessage,
-  QueuedError,
-  send,
-  type HttpReply,
-} from './http';
+import { ApiError, QueuedError } from '../model/errors';
+import { expectStatus, NetworkError, networkErrorMessage, send, type HttpReply } from './http';
 import { OfflineStorage } from './OfflineStorage';
 import { tokenSlots } from './tokens';
 import type {
@@ -17,7 +10,7 @@ import type {
   SaleFields,
   TrainingBooking,
   VendorCaptureFields,
-} from './wire';
+} from '../model/records';
 
 // The only component that talks to the backend. Each operation sends one request, accepts one
 // status code, and runs inside `guarded`, which turns a network failure into the network message
@@ -285,5 +278,3 @@ export const ApiService = {
   mobileVendorLogin,
   mobileVendorRegister,
 };
-
-export { ApiError, QueuedError };

@@ -1,7 +1,7 @@
 import { getString, remove, setString } from '../platform/kv-store';
 import { deleteSecret, getSecret, setSecret } from '../platform/secure-store';
 import { tokenSlots } from './tokens';
-import type { OfficerData } from './wire';
+import type { OfficerData } from '../model/records';
 
 // Who signed in on this phone. Tokens go to the protected store, everything else to the plain one.
 

@@ -3,7 +3,7 @@ import { localIsoTimestamp } from '../lib/timestamps';
 import { getStringList, remove, setStringList } from '../platform/kv-store';
 import { send, type HttpRequest } from './http';
 import { tokenSlots } from './tokens';
-import type { PendingRequest, PendingRequestType, ReplayResult } from './wire';
+import type { PendingRequest, PendingRequestType, ReplayResult } from '../model/records';
 
 // The queue of submissions that could not reach the backend, replayed only when the user asks.
 // It must never lose a record nor send one twice: changes to the stored list run one at a time,

@@ -1,19 +1,6 @@
 import { baseUrl } from '../config';
 import { decodeText, replyCharset } from '../lib/textDecoding';
-
-/** A failure the API client reports itself; screens show its text form. */
-export class ApiError extends Error {
-  override name = 'ApiError';
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-/** The request could not be sent and now waits in the offline queue; shown as a success. */
-export class QueuedError extends ApiError {
-  override name = 'QueuedError';
-}
+import { ApiError } from '../model/errors';
 
 /** The backend could not be reached or its reply could not be read (never a status code). */
 export class NetworkError extends Error {

@@ -1,46 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { ApiError, QueuedError } from '../../services/http';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import { usePendingRequests } from '../usePendingRequests';
-import { submissionOutcome, useSubmission } from '../useSubmission';
+import { useSubmission } from '../useSubmission';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((settle) => (resolve = settle));
   return { promise, resolve };
 }
-
-describe('submission outcome', () => {
-  test.each([
-    ['accepted', async () => 'QR-1', { successMessage: 'Captured. QR: QR-1' }, true],
-    [
-      'queued',
-      async () => Promise.reject(new QueuedError('Capture queued for when internet is available')),
-      { successMessage: 'Exception: Capture queued for when internet is available' },
-      true,
-    ],
-    [
-      'refused, though its text says queued',
-      async () => Promise.reject(new ApiError('Capture failed (400): {"message":"not queued"}')),
-      { errorMessage: 'Exception: Capture failed (400): {"message":"not queued"}' },
-      false,
-    ],
-    [
-      'failed in another way',
-      async () => Promise.reject(new TypeError('Expected a JSON object in the reply')),
-      { errorMessage: 'TypeError: Expected a JSON object in the reply' },
-      false,
-    ],
-  ])('%s', async (_case, submit, messages, formEmptied) => {
-    const emptyForm = jest.fn();
-    const outcome = await submissionOutcome(submit, (qr) => `Captured. QR: ${qr}`, emptyForm);
-    outcome.afterwards?.();
-    expect({ ...outcome, afterwards: undefined }).toEqual({ ...messages, afterwards: undefined });
-    expect(emptyForm).toHaveBeenCalledTimes(formEmptied ? 1 : 0);
-  });
-});
 
 describe('useSubmission', () => {
   test('is busy while the action runs and shows its outcome after', async () => {

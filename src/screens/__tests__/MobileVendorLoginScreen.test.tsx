@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation';
 import { setSecret } from '../../platform/secure-store';
-import { ApiError, ApiService } from '../../services/ApiService';
+import { ApiError } from '../../model/errors';
+import { ApiService } from '../../services/ApiService';
 import { AuthManager } from '../../services/AuthManager';
 import { deferred, settle, stackRoutes, startApp } from './support/app';
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation';
-import { ApiError, ApiService } from '../../services/ApiService';
+import { ApiError } from '../../model/errors';
+import { ApiService } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import { deferred, settle, stackRoutes, startApp } from './support/app';
 

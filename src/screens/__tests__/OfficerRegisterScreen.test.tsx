@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation';
-import { ApiError, ApiService, QueuedError } from '../../services/ApiService';
+import { ApiError, QueuedError } from '../../model/errors';
+import { ApiService } from '../../services/ApiService';
 import { deferred, settle, stackRoutes, startApp } from './support/app';
 
 beforeEach(() => jest.useFakeTimers());

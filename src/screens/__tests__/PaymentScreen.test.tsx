@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiError, ApiService, QueuedError } from '../../services/ApiService';
+import { ApiError, QueuedError } from '../../model/errors';
+import { ApiService } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';
-import type { SaleFields } from '../../services/wire';
+import type { SaleFields } from '../../model/records';
 import { deferred, selectTab, settle, startApp } from './support/app';
 
 // The payment tab of the vendor dashboard.

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation';
 import { OfflineStorage } from '../../services/OfflineStorage';
-import type { ReplayResult } from '../../services/wire';
+import type { ReplayResult } from '../../model/records';
 import { deferred, layOutViews, settle, startApp } from './support/app';
 
 // The queue is the real one over the in-memory store. A replay would need the network, so its

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiError, ApiService, QueuedError } from '../../services/ApiService';
+import { ApiError, QueuedError } from '../../model/errors';
+import { ApiService } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';
-import type { UserRole } from '../../services/wire';
+import type { UserRole } from '../../model/records';
 import { theme } from '../../theme';
 import { SharedCaptureScreen } from '../SharedCaptureScreen';
 import { deferred, layOutViews, openDatePicker, pickDate, pickerDay, settle } from './support/app';

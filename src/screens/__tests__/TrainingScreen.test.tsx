@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiError, ApiService, QueuedError } from '../../services/ApiService';
+import { ApiError, QueuedError } from '../../model/errors';
+import { ApiService } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import {
   deferred,

@@ -5,9 +5,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { barColours } from '../../components/MessageBar';
 import { navigationRef } from '../../navigation';
-import { ApiError, ApiService, QueuedError } from '../../services/ApiService';
+import { ApiError, QueuedError } from '../../model/errors';
+import { ApiService } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';
-import type { PendingRequestType, ReplayResult } from '../../services/wire';
+import type { PendingRequestType, ReplayResult } from '../../model/records';
 import { deferred, selectTab, settle, stackRoutes, startApp } from './support/app';
 import { allowCameraInForeground } from './support/camera';
 

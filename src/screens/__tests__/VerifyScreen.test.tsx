@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
 
 import { navigationRef } from '../../navigation';
-import { ApiError, ApiService, type JsonReply } from '../../services/ApiService';
+import { ApiError } from '../../model/errors';
+import { ApiService, type JsonReply } from '../../services/ApiService';
 import { deferred, settle, stackRoutes, startApp } from './support/app';
 import { allowCameraInForeground } from './support/camera';
 

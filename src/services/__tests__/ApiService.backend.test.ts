@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'node:crypto';
 
-import { ApiError, ApiService, QueuedError } from '../ApiService';
+import { ApiError, QueuedError } from '../../model/errors';
+import { ApiService } from '../ApiService';
 import { AuthManager } from '../AuthManager';
 import { OfflineStorage } from '../OfflineStorage';
 import { startBackend, type Backend } from './support/backend';

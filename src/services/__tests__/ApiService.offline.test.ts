@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { localIsoTimestamp } from '../../lib/timestamps';
-import { ApiError, ApiService, QueuedError } from '../ApiService';
+import { ApiError, QueuedError } from '../../model/errors';
+import { ApiService } from '../ApiService';
 import { OfflineStorage } from '../OfflineStorage';
 import {
   booking,

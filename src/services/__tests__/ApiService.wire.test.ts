@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiError, ApiService, QueuedError } from '../ApiService';
+import { ApiError, QueuedError } from '../../model/errors';
+import { ApiService } from '../ApiService';
 import { NetworkError } from '../http';
 import { tokenSlots } from '../tokens';
 import {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { OfflineStorage } from '../OfflineStorage';
 import { tokenSlots } from '../tokens';
-import type { PendingRequestType } from '../wire';
+import type { PendingRequestType } from '../../model/records';
 import {
   fetchOwnHeaderNames,
   headersAdded,

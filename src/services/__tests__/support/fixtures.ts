@@ -1,4 +1,9 @@
-import type { CaptureRecord, SaleFields, TrainingBooking, VendorCaptureFields } from '../../wire';
+import type {
+  CaptureRecord,
+  SaleFields,
+  TrainingBooking,
+  VendorCaptureFields,
+} from '../../../model/records';
 
 // Small valid records that the local backend accepts, with their exact wire texts.
 

@@ -1,0 +1,41 @@
+import { QueuedError } from '../model/errors';
+import type { ReplayResult } from '../model/records';
+
+// What a finished submission or replay shows on a form screen.
+
+/** What a finished action shows, and what it does to the form (emptying it, say). */
+export type Outcome = { successMessage?: string; errorMessage?: string; afterwards?: () => void };
+
+/**
+ * The outcome of a submission that may be queued: accepted or queued, it shows in green and the
+ * form is emptied; refused, its text shows in red and the form stays for correcting.
+ */
+export async function submissionOutcome<T>(
+  submit: () => Promise<T>,
+  acceptedMessage: (result: T) => string,
+  emptyForm: () => void,
+): Promise<Outcome> {
+  try {
+    const result = await submit();
+    return { successMessage: acceptedMessage(result), afterwards: emptyForm };
+  } catch (error) {
+    if (error instanceof QueuedError)
+      return { successMessage: String(error), afterwards: emptyForm };
+    return { errorMessage: String(error) };
+  }
+}
+
+export function replayMessage({ success, processed, failed }: ReplayResult): string {
+  return success
+    ? `${processed} pending requests submitted successfully.`
+    : `${processed} requests submitted, ${failed} failed.`;
+}
+
+/** The outcome of a replay of the offline queue. */
+export async function replayOutcome(replay: () => Promise<ReplayResult>): Promise<Outcome> {
+  try {
+    return { successMessage: replayMessage(await replay()) };
+  } catch (error) {
+    return { errorMessage: `Error submitting pending requests: ${String(error)}` };
+  }
+}
