@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
 import { KEVAApp } from './src/KEVAApp';
-import { registerServiceWorker } from './src/platform/service-worker';
+import { offlineShell } from './src/platform/service-worker';
 
 // The app's `main`: every start goes through KEVAApp and its splash screen.
 registerRootComponent(KEVAApp);
-registerServiceWorker();
+offlineShell.registerServiceWorker();

@@ -1,7 +1,7 @@
 import { useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useState } from 'react';
 
-import { hasCamera } from '../platform/camera';
+import { camera } from '../platform/camera';
 import { useIsMounted } from './useIsMounted';
 
 export type CameraAccess = 'checking' | 'granted' | 'refused' | 'missing' | 'failed';
@@ -17,7 +17,8 @@ export function useCameraAccess(): [CameraAccess, () => void] {
   const isMounted = useIsMounted();
 
   useEffect(() => {
-    hasCamera()
+    camera
+      .hasCamera()
       .catch(() => false)
       .then((found) => {
         if (isMounted()) setPresent(found);

@@ -1,7 +1,6 @@
-import type { NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { showAsOnlyScreen, type RootStackParamList } from '../navigation';
+import { showAsOnlyScreen, type RootNavigation } from '../navigation/routes';
 import { AuthManager } from '../services/AuthManager';
 import { OfflineStorage } from '../services/OfflineStorage';
 
@@ -15,7 +14,7 @@ export type LogoutStep =
  * Logout ends the session and shows the role selection alone. Requests waiting in the queue stay,
  * but the user is asked first, as they would otherwise go unnoticed until someone signs in again.
  */
-export function useLogout(navigation: NavigationProp<RootStackParamList>) {
+export function useLogout(navigation: Pick<RootNavigation, 'reset'>) {
   const [state, setState] = useState<LogoutStep>({ step: 'idle' });
 
   const fail = (error: unknown) =>

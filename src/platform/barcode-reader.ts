@@ -1,2 +1,6 @@
+import type { BarcodeReader } from './interfaces';
+
 // The camera view decodes on the phone itself; there is nothing to load first.
-export function prepareBarcodeReader(): void {}
+export const barcodeReader = {
+  prepareBarcodeReader() {},
+} satisfies BarcodeReader;

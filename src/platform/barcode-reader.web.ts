@@ -1,5 +1,6 @@
 import { prepareZXingModule } from 'barcode-detector';
 
+import type { BarcodeReader } from './interfaces';
 import { zxingReaderFile } from './zxing-reader-file';
 
 // Browsers without a BarcodeDetector of their own get the camera view's polyfill, whose ZXing
@@ -12,9 +13,10 @@ const overrides = {
 };
 prepareZXingModule({ overrides });
 
-/** Starts loading the decoder, so that the camera's first pictures need not wait for it. */
-export function prepareBarcodeReader(): void {
-  prepareZXingModule({ overrides, fireImmediately: true }).catch(() => {
-    // Decoding itself reports the failure, picture after picture; nothing to add here.
-  });
-}
+export const barcodeReader = {
+  prepareBarcodeReader() {
+    prepareZXingModule({ overrides, fireImmediately: true }).catch(() => {
+      // Decoding itself reports the failure, picture after picture; nothing to add here.
+    });
+  },
+} satisfies BarcodeReader;

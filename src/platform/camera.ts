@@ -1,4 +1,8 @@
+import type { Camera } from './interfaces';
+
 // A phone has a camera; when it cannot be opened, the camera view reports that itself.
-export async function hasCamera(): Promise<boolean> {
-  return true;
-}
+export const camera = {
+  async hasCamera() {
+    return true;
+  },
+} satisfies Camera;

@@ -1,15 +1,19 @@
 import * as SecureStore from 'expo-secure-store';
 
+import type { SecureStore as SecureStoreInterface } from './interfaces';
+
 // Android Keystore / iOS Keychain through expo-secure-store.
 
-export async function getSecret(key: string): Promise<string | undefined> {
-  return (await SecureStore.getItemAsync(key)) ?? undefined;
-}
+export const secureStore = {
+  async getSecret(key) {
+    return (await SecureStore.getItemAsync(key)) ?? undefined;
+  },
 
-export async function setSecret(key: string, value: string): Promise<void> {
-  await SecureStore.setItemAsync(key, value);
-}
+  async setSecret(key, value) {
+    await SecureStore.setItemAsync(key, value);
+  },
 
-export async function deleteSecret(key: string): Promise<void> {
-  await SecureStore.deleteItemAsync(key);
-}
+  async deleteSecret(key) {
+    await SecureStore.deleteItemAsync(key);
+  },
+} satisfies SecureStoreInterface;

@@ -1,3 +1,5 @@
+import type { SecureStore } from './interfaces';
+
 // Browsers have no credential store, so secrets are encrypted with AES-GCM under a key that the
 // page can use but never read out (non-extractable), kept with the ciphertexts in IndexedDB.
 
@@ -62,30 +64,32 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   return created;
 }
 
-export async function getSecret(key: string): Promise<string | undefined> {
-  const sealed = await withStore<Sealed | undefined>(secretsStore, 'readonly', (store) =>
-    store.get(key),
-  );
-  if (!sealed) return undefined;
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: sealed.iv },
-    await encryptionKey(),
-    sealed.data,
-  );
-  return new TextDecoder().decode(plain);
-}
+export const secureStore = {
+  async getSecret(key) {
+    const sealed = await withStore<Sealed | undefined>(secretsStore, 'readonly', (store) =>
+      store.get(key),
+    );
+    if (!sealed) return undefined;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await encryptionKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  },
 
-export async function setSecret(key: string, value: string): Promise<void> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv },
-    await encryptionKey(),
-    new TextEncoder().encode(value),
-  );
-  const sealed: Sealed = { iv, data };
-  await withStore(secretsStore, 'readwrite', (store) => store.put(sealed, key));
-}
+  async setSecret(key, value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await encryptionKey(),
+      new TextEncoder().encode(value),
+    );
+    const sealed: Sealed = { iv, data };
+    await withStore(secretsStore, 'readwrite', (store) => store.put(sealed, key));
+  },
 
-export async function deleteSecret(key: string): Promise<void> {
-  await withStore(secretsStore, 'readwrite', (store) => store.delete(key));
-}
+  async deleteSecret(key) {
+    await withStore(secretsStore, 'readwrite', (store) => store.delete(key));
+  },
+} satisfies SecureStore;

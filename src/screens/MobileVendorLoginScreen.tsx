@@ -8,7 +8,7 @@ import { FormMessages } from '../components/MessageBox';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
-import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation';
+import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation/routes';
 import { ApiService } from '../services/ApiService';
 import { AuthManager } from '../services/AuthManager';
 

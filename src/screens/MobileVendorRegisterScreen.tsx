@@ -5,7 +5,7 @@ import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
 import { useRequiredFields, type FieldRule } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
-import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation';
+import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation/routes';
 import { ApiService } from '../services/ApiService';
 
 const fields = ['fullName', 'username', 'password'] as const;

@@ -1,4 +1,5 @@
-import { DashboardShell, type DashboardConfig } from '../components/DashboardShell';
+import { DashboardShell, type DashboardConfig } from '../navigation/DashboardShell';
+import type { OfficerTabParamList } from '../navigation/routes';
 import { SharedCaptureScreen } from './SharedCaptureScreen';
 import { TrainingScreen } from './TrainingScreen';
 import { VerifyScreen } from './VerifyScreen';
@@ -7,7 +8,7 @@ function OfficerCaptureScreen() {
   return <SharedCaptureScreen role="officer" />;
 }
 
-const officerDashboard: DashboardConfig = {
+const officerDashboard: DashboardConfig<OfficerTabParamList> = {
   title: 'Officer Dashboard',
   menuTitle: 'KEVA Officer',
   fallbackIcon: 'shield',

@@ -4,7 +4,7 @@ import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
-import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation';
+import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation/routes';
 import { ApiService } from '../services/ApiService';
 
 const fields = ['fullName', 'phone', 'serviceNumber'] as const;

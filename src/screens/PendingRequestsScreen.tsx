@@ -7,7 +7,7 @@ import { MessageBox } from '../components/MessageBox';
 import { PendingRequestCard } from '../components/PendingRequestCard';
 import { useSubmission } from '../hooks/useSubmission';
 import { replayOutcome, type Outcome } from '../lib/outcomes';
-import type { RootStackScreenProps } from '../navigation';
+import type { RootStackScreenProps } from '../navigation/routes';
 import { OfflineStorage } from '../services/OfflineStorage';
 import type { PendingRequest } from '../model/records';
 import { accent, white } from '../theme';

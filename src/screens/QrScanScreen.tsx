@@ -11,9 +11,9 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { useAppIsActive } from '../hooks/useAppIsActive';
 import { useCameraAccess, type CameraAccess } from '../hooks/useCameraAccess';
 import { codeIdFromScan, scanUrlPrefix } from '../lib/codeId';
-import type { RootStackScreenProps } from '../navigation';
-import { prepareBarcodeReader } from '../platform/barcode-reader';
-import { answerQrScan } from '../scanQrCode';
+import type { RootStackScreenProps } from '../navigation/routes';
+import { barcodeReader } from '../platform/barcode-reader';
+import { answerQrScan } from '../navigation/scanQrCode';
 import { accent, white } from '../theme';
 
 // Every format the camera view can read; the record type makes the list complete.
@@ -61,7 +61,7 @@ export function QrScanScreen({ navigation, route }: RootStackScreenProps<'QrScan
     });
   }, [navigation]);
 
-  useEffect(prepareBarcodeReader, []);
+  useEffect(() => barcodeReader.prepareBarcodeReader(), []);
 
   // Leaving without a code (back, or the screen removed) answers with nothing.
   useEffect(() => () => answerQrScan(requestId, undefined), [requestId]);

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Logo } from '../components/Logo';
-import type { RootStackScreenProps } from '../navigation';
+import type { RootStackScreenProps } from '../navigation/routes';
 import { accent, darkGreyText, greyText, white } from '../theme';
 
 export function RoleSelectScreen({ navigation }: RootStackScreenProps<'RoleSelect'>) {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Logo } from '../components/Logo';
 import { useIsMounted } from '../hooks/useIsMounted';
-import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation';
+import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation/routes';
 import { ApiService } from '../services/ApiService';
 import { AuthManager } from '../services/AuthManager';
 import { accent, greyText, white } from '../theme';

@@ -11,7 +11,8 @@ import { QrIdField } from '../components/QrIdField';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useSubmission } from '../hooks/useSubmission';
 import { replayMessage, submissionOutcome } from '../lib/outcomes';
-import { scanQrCode } from '../scanQrCode';
+import type { VendorTabParamList, TabNavigation } from '../navigation/routes';
+import { scanQrCode } from '../navigation/scanQrCode';
 import { ApiService } from '../services/ApiService';
 import { OfflineStorage } from '../services/OfflineStorage';
 import { accent, greyText } from '../theme';
@@ -30,7 +31,7 @@ async function replayBarMessage(): Promise<BarMessage> {
 
 /** The vendor's first tab: activate a QR code, typed or scanned. */
 export function VendorActivationScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<TabNavigation<VendorTabParamList, 'Activate'>>();
   const isMounted = useIsMounted();
   const [qrIdField, setQrIdField] = useState('');
   const [waitingActivations, setWaitingActivations] = useState(0);

@@ -1,4 +1,5 @@
-import { DashboardShell, type DashboardConfig } from '../components/DashboardShell';
+import { DashboardShell, type DashboardConfig } from '../navigation/DashboardShell';
+import type { VendorTabParamList } from '../navigation/routes';
 import { PaymentScreen } from './PaymentScreen';
 import { SharedCaptureScreen } from './SharedCaptureScreen';
 import { VendorActivationScreen } from './VendorActivationScreen';
@@ -7,7 +8,7 @@ function VendorCaptureScreen() {
   return <SharedCaptureScreen role="vendor" />;
 }
 
-const vendorDashboard: DashboardConfig = {
+const vendorDashboard: DashboardConfig<VendorTabParamList> = {
   title: 'Vendor Dashboard',
   menuTitle: 'KEVA Vendor',
   fallbackIcon: 'storefront',

@@ -11,13 +11,14 @@ import { QrIdField } from '../components/QrIdField';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useSubmission } from '../hooks/useSubmission';
 import { qrDetails, type DetailLine } from '../lib/qrDetails';
-import { scanQrCode } from '../scanQrCode';
+import type { OfficerTabParamList, TabNavigation } from '../navigation/routes';
+import { scanQrCode } from '../navigation/scanQrCode';
 import { ApiService, type JsonReply } from '../services/ApiService';
 import { darkGreyText, white } from '../theme';
 
 /** The officer's first tab: look a code up and read back what the backend holds for it. */
 export function VerifyScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<TabNavigation<OfficerTabParamList, 'Verify'>>();
   const isMounted = useIsMounted();
   const [qrIdField, setQrIdField] = useState('');
   const [verifyResult, setVerifyResult] = useState<JsonReply>();

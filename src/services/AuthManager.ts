@@ -1,5 +1,5 @@
 import { getString, remove, setString } from '../platform/kv-store';
-import { deleteSecret, getSecret, setSecret } from '../platform/secure-store';
+import { secureStore } from '../platform/secure-store';
 import { tokenSlots } from './tokens';
 import type { OfficerData } from '../model/records';
 
@@ -25,15 +25,15 @@ async function getOfficerData(): Promise<OfficerData | undefined> {
 }
 
 function getOfficerToken(): Promise<string | undefined> {
-  return getSecret(keys.officerToken);
+  return secureStore.getSecret(keys.officerToken);
 }
 
 async function saveMobileVendorToken(token: string): Promise<void> {
-  await setSecret(keys.mobileVendorToken, token);
+  await secureStore.setSecret(keys.mobileVendorToken, token);
 }
 
 function getMobileVendorToken(): Promise<string | undefined> {
-  return getSecret(keys.mobileVendorToken);
+  return secureStore.getSecret(keys.mobileVendorToken);
 }
 
 async function saveVendorUsername(username: string): Promise<void> {
@@ -44,8 +44,8 @@ async function saveVendorUsername(username: string): Promise<void> {
 async function clearSession(): Promise<void> {
   delete tokenSlots.officerToken;
   delete tokenSlots.mobileVendorToken;
-  await deleteSecret(keys.officerToken);
-  await deleteSecret(keys.mobileVendorToken);
+  await secureStore.deleteSecret(keys.officerToken);
+  await secureStore.deleteSecret(keys.mobileVendorToken);
   await remove(keys.officerData);
   await remove(keys.vendorUsername);
 }

@@ -1,17 +1,21 @@
+import type { SecureStore } from '../interfaces';
+
 // In-memory stand-in for the device's credential store in screen tests.
 const secrets = new Map<string, string>();
 
-export async function getSecret(key: string): Promise<string | undefined> {
-  return secrets.get(key);
-}
+export const secureStore = {
+  async getSecret(key) {
+    return secrets.get(key);
+  },
 
-export async function setSecret(key: string, value: string): Promise<void> {
-  secrets.set(key, value);
-}
+  async setSecret(key, value) {
+    secrets.set(key, value);
+  },
 
-export async function deleteSecret(key: string): Promise<void> {
-  secrets.delete(key);
-}
+  async deleteSecret(key) {
+    secrets.delete(key);
+  },
+} satisfies SecureStore;
 
 export function clearSecrets(): void {
   secrets.clear();

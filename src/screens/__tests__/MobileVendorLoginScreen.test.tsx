@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../navigation';
-import { setSecret } from '../../platform/secure-store';
+import { navigationRef } from '../../navigation/routes';
+import { secureStore } from '../../platform/secure-store';
 import { ApiError } from '../../model/errors';
 import { ApiService } from '../../services/ApiService';
 import { AuthManager } from '../../services/AuthManager';
@@ -21,7 +21,8 @@ async function pressVendor() {
 /** Opens the vendor login from the role selection; a token stored now is found by its check. */
 async function openLogin(stored: { vendorToken?: string } = {}) {
   await startApp();
-  if (stored.vendorToken !== undefined) await setSecret('mobile_vendor_token', stored.vendorToken);
+  if (stored.vendorToken !== undefined)
+    await secureStore.setSecret('mobile_vendor_token', stored.vendorToken);
   await pressVendor();
 }
 

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { KEVAApp } from '../../KEVAApp';
-import { navigationRef } from '../../navigation';
-import { getSecret, setSecret } from '../../platform/secure-store';
+import { navigationRef } from '../../navigation/routes';
+import { secureStore } from '../../platform/secure-store';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import { tokenSlots } from '../../services/tokens';
 import { accent, white } from '../../theme';
@@ -118,8 +118,8 @@ describe('officer dashboard', () => {
 describe('logout', () => {
   // An officer token outranks the vendor's, so the officer dashboard opens over all of it.
   async function signInAsBoth() {
-    await setSecret('officer_token', 'o-token');
-    await setSecret('mobile_vendor_token', 'v-token');
+    await secureStore.setSecret('officer_token', 'o-token');
+    await secureStore.setSecret('mobile_vendor_token', 'v-token');
     await AsyncStorage.setItem('vendor_username', 'ada_sells');
   }
 
@@ -131,8 +131,8 @@ describe('logout', () => {
     expect(stackRoutes()).toEqual(['RoleSelect']);
     expect(screen.getByText('Select your role to continue')).toBeOnTheScreen();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    expect(await getSecret('officer_token')).toBeUndefined();
-    expect(await getSecret('mobile_vendor_token')).toBeUndefined();
+    expect(await secureStore.getSecret('officer_token')).toBeUndefined();
+    expect(await secureStore.getSecret('mobile_vendor_token')).toBeUndefined();
     expect(tokenSlots).toEqual({});
   });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../navigation/routes';
 import { ApiError, QueuedError } from '../../model/errors';
 import { ApiService } from '../../services/ApiService';
 import { deferred, settle, stackRoutes, startApp } from './support/app';

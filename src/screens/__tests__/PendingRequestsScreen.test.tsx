@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../navigation/routes';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import type { ReplayResult } from '../../model/records';
 import { deferred, layOutViews, settle, startApp } from './support/app';

@@ -1,10 +1,11 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { navigationRef } from '../../navigation';
-import { scanQrCode } from '../../scanQrCode';
+import { navigationRef } from '../../navigation/routes';
+import { scanQrCode } from '../../navigation/scanQrCode';
 import { settle, stackRoutes, startApp } from './support/app';
 import { allowCameraInForeground, cameraPermission } from './support/camera';
 
@@ -20,11 +21,17 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The stack's push, as a screen would have it, taken from the app's container. */
+const rootStack = {
+  push: (...args: Parameters<typeof StackActions.push>) =>
+    navigationRef.dispatch(StackActions.push(...args)),
+};
+
 /** Opens the scanner over the screen shown; `answer` is what `scanQrCode` resolves with. */
 async function scan() {
   let answer!: Promise<string | undefined>;
   act(() => {
-    answer = scanQrCode(navigationRef);
+    answer = scanQrCode(rootStack);
   });
   await settle();
   return { answer };

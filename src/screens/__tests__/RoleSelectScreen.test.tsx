@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KEVAApp } from '../../KEVAApp';
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../navigation/routes';
 
 const settle = (ms = 500) => act(() => jest.advanceTimersByTimeAsync(ms));
 const stackRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);

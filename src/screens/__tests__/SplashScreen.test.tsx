@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KEVAApp } from '../../KEVAApp';
-import { navigationRef } from '../../navigation';
-import { setSecret } from '../../platform/secure-store';
+import { navigationRef } from '../../navigation/routes';
+import { secureStore } from '../../platform/secure-store';
 
 // The whole app from its root: what the splash screen opens depends only on what is stored.
 
@@ -39,8 +39,8 @@ describe('splash screen', () => {
   ])('with %s it opens %s after two seconds', async (_case, stored, expectedText) => {
     const { officerData, officerToken, vendorToken } = stored as Record<string, string>;
     if (officerData !== undefined) await AsyncStorage.setItem('officer_data', officerData);
-    if (officerToken !== undefined) await setSecret('officer_token', officerToken);
-    if (vendorToken !== undefined) await setSecret('mobile_vendor_token', vendorToken);
+    if (officerToken !== undefined) await secureStore.setSecret('officer_token', officerToken);
+    if (vendorToken !== undefined) await secureStore.setSecret('mobile_vendor_token', vendorToken);
 
     await startApp();
     await act(() => jest.advanceTimersByTimeAsync(1900));

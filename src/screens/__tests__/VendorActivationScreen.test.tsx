@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { barColours } from '../../components/MessageBar';
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../navigation/routes';
 import { ApiError, QueuedError } from '../../model/errors';
 import { ApiService } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../navigation/routes';
 import { ApiService } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import { accent, white } from '../../theme';

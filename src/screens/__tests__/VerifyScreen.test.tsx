@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
 
-import { navigationRef } from '../../navigation';
+import { navigationRef } from '../../navigation/routes';
 import { ApiError } from '../../model/errors';
 import { ApiService, type JsonReply } from '../../services/ApiService';
 import { deferred, settle, stackRoutes, startApp } from './support/app';

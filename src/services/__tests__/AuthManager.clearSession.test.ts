@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { setSecret } from '../../platform/secure-store';
+import { secureStore } from '../../platform/secure-store';
 import { AuthManager } from '../AuthManager';
 import { tokenSlots } from '../tokens';
 
@@ -12,8 +12,8 @@ type Session = { officerData?: string; officerToken?: string; vendorToken?: stri
 async function storeSession({ officerData, officerToken, vendorToken, user }: Session) {
   if (officerData !== undefined) await AsyncStorage.setItem('officer_data', officerData);
   if (user !== undefined) await AsyncStorage.setItem('vendor_username', user);
-  if (officerToken !== undefined) await setSecret('officer_token', officerToken);
-  if (vendorToken !== undefined) await setSecret('mobile_vendor_token', vendorToken);
+  if (officerToken !== undefined) await secureStore.setSecret('officer_token', officerToken);
+  if (vendorToken !== undefined) await secureStore.setSecret('mobile_vendor_token', vendorToken);
   // As the splash screen loads them.
   tokenSlots.officerToken = officerToken;
   tokenSlots.mobileVendorToken = vendorToken;

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, View } from 'react-native';
 
 import { KEVAApp } from '../../../KEVAApp';
-import { navigationRef } from '../../../navigation';
-import { setSecret } from '../../../platform/secure-store';
+import { navigationRef } from '../../../navigation/routes';
+import { secureStore } from '../../../platform/secure-store';
 
 // The whole app from its root, with fake timers: what opens depends only on what is stored.
 
@@ -18,7 +18,7 @@ export async function startApp(stored: { officerData?: string; vendorToken?: str
     await AsyncStorage.setItem('officer_data', stored.officerData);
   }
   if (stored.vendorToken !== undefined) {
-    await setSecret('mobile_vendor_token', stored.vendorToken);
+    await secureStore.setSecret('mobile_vendor_token', stored.vendorToken);
   }
   render(<KEVAApp />);
   await settle(2100);

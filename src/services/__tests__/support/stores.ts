@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { getSecret, setSecret } from '../../../platform/secure-store';
+import { secureStore } from '../../../platform/secure-store';
 import { tokenSlots } from '../../tokens';
 
 /** Empties both stores and the token slots, as on a phone where nobody has signed in. */
@@ -35,8 +35,9 @@ export async function storedRecords(): Promise<Record<string, unknown>[]> {
 
 /** Stores both tokens as a signed-in phone holds them (nothing in the app writes the officer's). */
 export async function storeTokens(tokens: { officer?: string; vendor?: string }): Promise<void> {
-  if (tokens.officer !== undefined) await setSecret('officer_token', tokens.officer);
-  if (tokens.vendor !== undefined) await setSecret('mobile_vendor_token', tokens.vendor);
+  if (tokens.officer !== undefined) await secureStore.setSecret('officer_token', tokens.officer);
+  if (tokens.vendor !== undefined)
+    await secureStore.setSecret('mobile_vendor_token', tokens.vendor);
 }
 
 /** Everything the session store and the queue hold, to compare before and after a call. */
@@ -44,8 +45,8 @@ export async function savedState() {
   const keys = await AsyncStorage.getAllKeys();
   return {
     plain: await AsyncStorage.multiGet(keys),
-    officerToken: await getSecret('officer_token'),
-    vendorToken: await getSecret('mobile_vendor_token'),
+    officerToken: await secureStore.getSecret('officer_token'),
+    vendorToken: await secureStore.getSecret('mobile_vendor_token'),
     slots: { ...tokenSlots },
   };
 }

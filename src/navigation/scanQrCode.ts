@@ -1,4 +1,4 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { RootNavigation } from './routes';
 
 // Each opening of the scanner has its own request; the scanner screen answers it once, with the
 // code id it read or, when the user went back, with nothing.
@@ -7,15 +7,13 @@ const waiting = new Map<string, (codeId: string | undefined) => void>();
 let openings = 0;
 
 /** Opens the QR scanner on top and resolves with the code id read, or undefined after going back. */
-export function scanQrCode(
-  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>,
-): Promise<string | undefined> {
+export function scanQrCode(navigation: Pick<RootNavigation, 'push'>): Promise<string | undefined> {
   openings += 1;
   const requestId = String(openings);
   return new Promise((resolve) => {
     waiting.set(requestId, resolve);
     // Pushed onto the app's stack from wherever the caller sits (a tab, say).
-    navigation.dispatch(StackActions.push('QrScan', { requestId }));
+    navigation.push('QrScan', { requestId });
   });
 }
 

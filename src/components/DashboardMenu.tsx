@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+import { Divider, Drawer, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLogout } from '../hooks/useLogout';
+import type { RootNavigation } from '../navigation/routes';
+import { accent, greyText, white } from '../theme';
+import { Logo } from './Logo';
+import { LogoutDialog } from './LogoutDialog';
+
+type Props = {
+  menuTitle: string;
+  /** Stands in for the logo in the menu's header, in white. */
+  fallbackIcon: string;
+  navigation: Pick<RootNavigation, 'push' | 'reset'>;
+  closeMenu: () => void;
+};
+
+/** A dashboard's side menu: the pending requests, and the logout with its question. */
+export function DashboardMenu({ menuTitle, fallbackIcon, navigation, closeMenu }: Props) {
+  const insets = useSafeAreaInsets();
+  const logout = useLogout(navigation);
+  return (
+    <View style={styles.menu}>
+      <View style={[styles.menuHeader, { paddingTop: insets.top + 24 }]}>
+        <Logo size={64} plate={white} fallback={{ icon: fallbackIcon, color: white }} />
+        <Text variant="titleLarge" style={styles.menuTitle}>
+          {menuTitle}
+        </Text>
+      </View>
+      <Drawer.Item
+        label="Pending Requests"
+        icon={({ size }) => <Icon source="clipboard-clock-outline" size={size} color={accent} />}
+        onPress={() => {
+          closeMenu();
+          navigation.push('PendingRequests');
+        }}
+      />
+      <Divider />
+      <Drawer.Item
+        label="Logout"
+        icon={({ size }) => <Icon source="logout" size={size} color={greyText} />}
+        onPress={() => {
+          closeMenu();
+          void logout.logOut();
+        }}
+      />
+      <LogoutDialog state={logout.state} onConfirm={logout.confirm} onDismiss={logout.dismiss} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: white },
+  menuHeader: { backgroundColor: accent, paddingHorizontal: 24, paddingBottom: 24, gap: 12 },
+  menuTitle: { color: white, fontWeight: 'bold' },
+});

@@ -1,0 +1,85 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { MobileVendorLoginScreen } from '../screens/MobileVendorLoginScreen';
+import { MobileVendorRegisterScreen } from '../screens/MobileVendorRegisterScreen';
+import { OfficerHomeScreen } from '../screens/OfficerHomeScreen';
+import { OfficerLoginScreen } from '../screens/OfficerLoginScreen';
+import { OfficerRegisterScreen } from '../screens/OfficerRegisterScreen';
+import { PendingRequestsScreen } from '../screens/PendingRequestsScreen';
+import { QrScanScreen } from '../screens/QrScanScreen';
+import { RoleSelectScreen } from '../screens/RoleSelectScreen';
+import { SplashScreen } from '../screens/SplashScreen';
+import { VendorHomeScreen } from '../screens/VendorHomeScreen';
+import { accent, darkGreyText, white } from '../theme';
+import type { RootStackParamList } from './routes';
+
+/** The app's name, as the browser's tab and the sign-in screens' back buttons say it. */
+export const appTitle = 'KEVA Mobile';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's one stack: every screen, with its title and header look. Always opens on the splash. */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Splash">
+      <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="RoleSelect"
+        component={RoleSelectScreen}
+        // The title names the back button of the sign-in screens for screen readers.
+        options={{ headerShown: false, title: appTitle }}
+      />
+      <Stack.Screen
+        name="OfficerLogin"
+        component={OfficerLoginScreen}
+        options={{ title: 'Officer Login' }}
+      />
+      <Stack.Screen
+        name="OfficerRegister"
+        component={OfficerRegisterScreen}
+        options={{ title: 'Officer Registration' }}
+      />
+      <Stack.Screen
+        name="MobileVendorLogin"
+        component={MobileVendorLoginScreen}
+        options={{ title: 'Vendor Login' }}
+      />
+      <Stack.Screen
+        name="MobileVendorRegister"
+        component={MobileVendorRegisterScreen}
+        options={{ title: 'Vendor Registration' }}
+      />
+      <Stack.Screen
+        name="OfficerHome"
+        component={OfficerHomeScreen}
+        options={{ title: 'Officer Dashboard', headerShown: false }}
+      />
+      <Stack.Screen
+        name="VendorHome"
+        component={VendorHomeScreen}
+        options={{ title: 'Vendor Dashboard', headerShown: false }}
+      />
+      <Stack.Screen
+        name="PendingRequests"
+        component={PendingRequestsScreen}
+        options={{
+          title: 'Pending Requests',
+          headerStyle: { backgroundColor: white },
+          headerTintColor: accent,
+          headerTitleStyle: { color: darkGreyText },
+        }}
+      />
+      <Stack.Screen
+        name="QrScan"
+        component={QrScanScreen}
+        options={{
+          title: 'Scan QR Code',
+          headerStyle: { backgroundColor: 'black' },
+          headerShadowVisible: false,
+          headerTintColor: white,
+          headerTitleStyle: { fontWeight: '600' },
+        }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,26 @@
+// What each platform module offers. The phone file (`name.ts`) and the browser file (`name.web.ts`)
+// both declare that they satisfy the same interface, so neither can drift from the other unnoticed:
+// callers are type-checked against the phone file alone.
+
+/** The device's protected credential store. */
+export type SecureStore = {
+  getSecret(key: string): Promise<string | undefined>;
+  setSecret(key: string, value: string): Promise<void>;
+  deleteSecret(key: string): Promise<void>;
+};
+
+/** Whether the device has a camera to ask for. */
+export type Camera = {
+  hasCamera(): Promise<boolean>;
+};
+
+/** The camera view's barcode decoder. */
+export type BarcodeReader = {
+  /** Starts loading the decoder, so that the first pictures need not wait for it. */
+  prepareBarcodeReader(): void;
+};
+
+/** What keeps the app's own files on the device for use without network. */
+export type OfflineShell = {
+  registerServiceWorker(): void;
+};
