@@ -29,7 +29,7 @@ export function VerifyScreen() {
     if (qrId === '') return setErrorMessage('Please enter a QR code ID');
     setVerifyResult(undefined);
     void run(async () => {
-      const reply = await ApiService.verifyQrReply(qrId);
+      const reply = await ApiService.verifyQr(qrId);
       return { afterwards: () => setVerifyResult(reply) };
     });
   };

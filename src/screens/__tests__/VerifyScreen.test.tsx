@@ -64,7 +64,7 @@ describe('verify screen', () => {
   });
 
   test.each(['', '   '])('the id %p asks for an id and sends nothing', async (typed) => {
-    const verifyQr = jest.spyOn(ApiService, 'verifyQrReply');
+    const verifyQr = jest.spyOn(ApiService, 'verifyQr');
     await openVerify();
     await verify(typed);
     expect(screen.getByRole('alert')).toHaveTextContent('Please enter a QR code ID');
@@ -72,7 +72,7 @@ describe('verify screen', () => {
   });
 
   test('sends the id without the blanks around it and shows the card', async () => {
-    const verifyQr = jest.spyOn(ApiService, 'verifyQrReply').mockResolvedValue(seededReply);
+    const verifyQr = jest.spyOn(ApiService, 'verifyQr').mockResolvedValue(seededReply);
     await openVerify();
     await verify('  KV-000003 ');
     expect(verifyQr).toHaveBeenCalledWith('KV-000003');
@@ -129,7 +129,7 @@ describe('verify screen', () => {
     ],
     ['null members count as absent', '{"qrCode":null,"productInfo":null}', [], false],
   ])('the card for %s', async (_case, text, lines, productHeading) => {
-    jest.spyOn(ApiService, 'verifyQrReply').mockResolvedValue(replyOf(text));
+    jest.spyOn(ApiService, 'verifyQr').mockResolvedValue(replyOf(text));
     await openVerify();
     await verify('KV-1');
     expect(screen.getByText('QR Code Details')).toBeOnTheScreen();
@@ -140,7 +140,7 @@ describe('verify screen', () => {
   test('a failure clears the card and shows its text; the button works again', async () => {
     const failure = new ApiError('Network error: Please check your internet connection');
     jest
-      .spyOn(ApiService, 'verifyQrReply')
+      .spyOn(ApiService, 'verifyQr')
       .mockResolvedValueOnce(seededReply)
       .mockRejectedValueOnce(failure);
     await openVerify();
@@ -154,7 +154,7 @@ describe('verify screen', () => {
   });
 
   test('an empty field after a result keeps the card above the message', async () => {
-    jest.spyOn(ApiService, 'verifyQrReply').mockResolvedValue(seededReply);
+    jest.spyOn(ApiService, 'verifyQr').mockResolvedValue(seededReply);
     await openVerify();
     await verify('KV-000003');
     await verify(' ');
@@ -164,7 +164,7 @@ describe('verify screen', () => {
 
   test('while a verification runs, Verify is busy and the camera and field stay usable', async () => {
     const reply = deferred<JsonReply>();
-    const verifyQr = jest.spyOn(ApiService, 'verifyQrReply').mockReturnValue(reply.promise);
+    const verifyQr = jest.spyOn(ApiService, 'verifyQr').mockReturnValue(reply.promise);
     await openVerify();
     await verify('KV-000003');
     expect(verifyButton()).toBeDisabled();
@@ -193,7 +193,7 @@ describe('scanning from the verify screen', () => {
   }
 
   test('a scanned code replaces the field and clears the card and the message', async () => {
-    jest.spyOn(ApiService, 'verifyQrReply').mockResolvedValue(seededReply);
+    jest.spyOn(ApiService, 'verifyQr').mockResolvedValue(seededReply);
     await openVerify();
     await verify('KV-000003');
     await verify('');
@@ -207,7 +207,7 @@ describe('scanning from the verify screen', () => {
   });
 
   test('going back from the scanner changes nothing', async () => {
-    jest.spyOn(ApiService, 'verifyQrReply').mockResolvedValue(seededReply);
+    jest.spyOn(ApiService, 'verifyQr').mockResolvedValue(seededReply);
     await openVerify();
     await verify('KV-000003');
     await openScanner();
@@ -219,7 +219,7 @@ describe('scanning from the verify screen', () => {
 
   test('a scan during a verification clears at once; the verification then shows its card', async () => {
     const reply = deferred<JsonReply>();
-    jest.spyOn(ApiService, 'verifyQrReply').mockReturnValue(reply.promise);
+    jest.spyOn(ApiService, 'verifyQr').mockReturnValue(reply.promise);
     await openVerify();
     await verify(' ');
     await verify('KV-000003');

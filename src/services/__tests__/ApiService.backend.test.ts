@@ -102,7 +102,7 @@ describe('field work', () => {
       activated_at: string | null;
     };
     const reply = await ApiService.verifyQr(id);
-    expect(reply).toEqual({
+    expect(reply.value).toEqual({
       qrCode: expect.objectContaining({
         id,
         status: row.activated_at === null ? 'inactive' : 'active',

@@ -15,13 +15,12 @@ beforeEach(async () => {
   useBackendAt(server.url);
 });
 
-describe('verifyQrReply', () => {
+describe('verifyQr', () => {
   test('gives the decoded reply and its text, whose member order decoding loses', async () => {
     const text = '{"qrCode":{"id":"KV-1"},"productInfo":{"brand":"Tarn","2":"second","1":"third"}}';
     server.respond({ status: 200, headers: { 'Content-Type': 'application/json' }, body: text });
-    const reply = await ApiService.verifyQrReply('KV-1');
+    const reply = await ApiService.verifyQr('KV-1');
     expect(reply.text).toBe(text);
     expect(reply.value).toEqual(JSON.parse(text));
-    await expect(ApiService.verifyQr('KV-1')).resolves.toEqual(reply.value);
   });
 });

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError, QueuedError } from '../../model/errors';
 import { ApiService } from '../ApiService';
-import { NetworkError } from '../http';
 import { tokenSlots } from '../tokens';
 import {
   booking,
@@ -17,6 +16,7 @@ import {
   vehicleCaptureText,
 } from './support/fixtures';
 import {
+  closedPortUrl,
   fetchOwnHeaderNames,
   headersAdded,
   json,
@@ -84,7 +84,7 @@ const operations: Operation[] = [
   {
     name: 'verifyQr',
     // A blank and a slash are escaped, so the id stays one path segment.
-    call: () => ApiService.verifyQr("KV 0/1?x#é(!*'~._-)"),
+    call: async () => (await ApiService.verifyQr("KV 0/1?x#é(!*'~._-)")).value,
     method: 'GET',
     path: "/api/scan/KV%200%2F1%3Fx%23%C3%A9(!*'~._-)",
     vendor: false,
@@ -459,31 +459,55 @@ describe('sign-in replies', () => {
 });
 
 describe('token slots', () => {
-  test.each<[string, { officer?: string; vendor?: string }, object]>([
-    ['nothing stored', {}, {}],
-    ['a vendor token', { vendor: 'v-1' }, { Authorization: 'Bearer v-1' }],
-    ['only an officer token', { officer: 'o-1' }, {}],
-    ['both tokens', { officer: 'o-1', vendor: 'v-1' }, { Authorization: 'Bearer v-1' }],
-  ])('with %s, the auth header is %p', async (_, tokens, header) => {
+  // vendorCapture carries the slot as it is, so it shows what initializeTokens put there.
+  test.each<[string, { officer?: string; vendor?: string }, string | undefined]>([
+    ['nothing stored', {}, undefined],
+    ['a vendor token', { vendor: 'v-1' }, 'Bearer v-1'],
+    ['only an officer token', { officer: 'o-1' }, undefined],
+    ['both tokens', { officer: 'o-1', vendor: 'v-1' }, 'Bearer v-1'],
+  ])('with %s, a vendor request carries the Authorization %p', async (_, tokens, header) => {
     tokenSlots.officerToken = 'stale';
     tokenSlots.mobileVendorToken = 'stale';
     await storeTokens(tokens);
     await ApiService.initializeTokens();
     expect(ApiService.officerToken).toBe(tokens.officer);
     expect(ApiService.mobileVendorToken).toBe(tokens.vendor);
-    expect(ApiService._authHeader()).toEqual(header);
+    const operation = byName('vendorCapture');
+    server.respond(json(operation.success, operation.reply));
+    await operation.call();
+    expect(server.requests[0]!.headers.authorization).toBe(header);
   });
 });
 
+// Refusals and undecodable replies whose text looks like the network's are in 'reply bodies'.
 describe('what counts as a network failure', () => {
-  test.each<[string, unknown, boolean]>([
-    ['a transport failure', new NetworkError(new TypeError('fetch failed')), true],
-    ['a refusal that mentions a host lookup', new ApiError('Failed host lookup'), false],
-    ['a type failure that mentions the network', new TypeError('Network is unreachable'), false],
-    ['a JSON decoding failure', new SyntaxError('Failed host lookup'), false],
-    ['a plain error', new Error('ECONNREFUSED'), false],
-    ['a text', 'Failed host lookup', false],
-  ])('%s: %p', (_, error, network) => {
-    expect(ApiService._isNetworkError(error)).toBe(network);
+  test('a refused connection is one: the activation is queued', async () => {
+    useBackendAt(await closedPortUrl());
+    const error = await failure(byName('vendorActivateQr').call);
+    expect(error).toBeInstanceOf(QueuedError);
+    expect(await storedQueue()).toHaveLength(1);
+  });
+
+  // The vendor submissions read the token store before sending, inside the same guard.
+  const storeFailures: [string, unknown][] = [
+    ['a type failure that mentions the network', new TypeError('Network is unreachable')],
+    ['a JSON failure that mentions a host lookup', new SyntaxError('Failed host lookup')],
+    ['a refusal that mentions a host lookup', new ApiError('Failed host lookup')],
+    ['a plain error', new Error('ECONNREFUSED')],
+    ['a text', 'Failed host lookup'],
+  ];
+  const cases = ['vendorActivateQr', 'vendorSales'].flatMap((name) =>
+    storeFailures.map(([cause, thrown]) => ({ ...byName(name), cause, thrown })),
+  );
+
+  test.each(cases)('$name: $cause from the token store is not one', async (operation) => {
+    globalThis.indexedDB = {
+      open: () => {
+        throw operation.thrown;
+      },
+    } as unknown as IDBFactory;
+    expect(await failure(operation.call)).toBe(operation.thrown);
+    expect(server.requests).toHaveLength(0);
+    expect(await storedQueue()).toBeUndefined();
   });
 });
