@@ -28,7 +28,12 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/services/'],
+      // Android's own back button has no counterpart on iOS.
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/services/',
+        '\\.android\\.test\\.tsx$',
+      ],
     },
     {
       ...appProject,
