@@ -37,9 +37,11 @@ export async function storeVendorToken(page: Page, token: string) {
     (value) =>
       (
         window as unknown as {
-          kevaSecureStore: { setSecret(key: string, value: string): Promise<void> };
+          kevaSecureStore: {
+            secureStore: { setSecret(key: string, value: string): Promise<void> };
+          };
         }
-      ).kevaSecureStore.setSecret('mobile_vendor_token', value),
+      ).kevaSecureStore.secureStore.setSecret('mobile_vendor_token', value),
     token,
   );
 }
