@@ -15,3 +15,8 @@ export function baseUrl(): string {
 export function authorityHost(): string {
   return process.env.EXPO_PUBLIC_AUTHORITY_HOST || defaultAuthorityHost;
 }
+
+/** Whether submissions carry their Idempotency-Key header ("off" for a backend that refuses it). */
+export function sendsIdempotencyKeys(): boolean {
+  return process.env.EXPO_PUBLIC_IDEMPOTENCY_KEYS !== 'off';
+}

@@ -58,4 +58,11 @@ export type PendingRequestType =
 /** A queued record as decoded from the store; members are whatever was stored. */
 export type PendingRequest = Record<string, unknown>;
 
+/** Who queued a request: its replay goes out as that user or not at all. */
+export type QueuedBy =
+  { role: 'vendor'; username: string } | { role: 'officer'; serviceNumber: string };
+
+/** One element of the stored queue: its record when it can be read, why its last replay failed. */
+export type QueueEntry = { element: string; request?: PendingRequest; lastFailure?: string };
+
 export type ReplayResult = { success: boolean; processed: number; failed: number };

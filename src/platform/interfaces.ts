@@ -24,3 +24,13 @@ export type BarcodeReader = {
 export type OfflineShell = {
   registerServiceWorker(): void;
 };
+
+/** One lock per name, held by one holder at a time across everything that shares the app's store. */
+export type Locks = {
+  withLock<T>(name: string, work: () => Promise<T>): Promise<T>;
+};
+
+/** Random identifiers that no two submissions share. */
+export type RandomIds = {
+  randomUuid(): string;
+};

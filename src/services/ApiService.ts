@@ -2,12 +2,21 @@ import { isJsonObject, parseJsonObject, writeJson } from '../lib/json';
 import { ApiError, QueuedError } from '../model/errors';
 import type {
   CaptureRecord,
+  QueuedBy,
   SaleFields,
   TrainingBooking,
   VendorCaptureFields,
 } from '../model/records';
 import { AuthManager } from './AuthManager';
-import { expectStatus, NetworkError, networkErrorMessage, send, type HttpReply } from './http';
+import {
+  expectStatus,
+  failedError,
+  NetworkError,
+  networkErrorMessage,
+  send,
+  type HttpReply,
+} from './http';
+import { idempotencyHeader, newIdempotencyKey } from './idempotency';
 import { OfflineStorage } from './OfflineStorage';
 import { operations, type Operation } from './operations';
 import { tokenSlots } from './tokens';
@@ -51,21 +60,40 @@ async function perform<Input>(operation: Operation<Input>, input: Input): Promis
   const { method, success, what, token } = operation;
   const path = typeof operation.path === 'string' ? operation.path : operation.path(input);
   const body = operation.body?.(input);
+  // Made at the first attempt and queued with the request, so a resend is known as one.
+  const idempotencyKey = operation.offline ? newIdempotencyKey() : undefined;
   try {
     // A failing store read is no network failure: it reaches the caller as it is.
     if (token === 'store') await initializeTokens();
-    const headers = token === 'none' ? undefined : vendorAuthHeader();
+    const headers = {
+      ...(token !== 'none' && vendorAuthHeader()),
+      ...idempotencyHeader(idempotencyKey),
+    };
     const reply = await send({ method, path, body: body && writeJson(body), headers });
     if (operation.foreignKeyRule) throwIfDatabaseError(reply);
     return expectStatus(what, reply, success);
   } catch (error) {
     if (!(error instanceof NetworkError)) throw error;
     if (!operation.offline) throw new ApiError(networkErrorMessage);
-    const { type, description, message, data } = operation.offline;
+    const { type, description, message, data, queuedBy } = operation.offline;
     const stored = data?.(input) ?? operation.body(input);
-    await OfflineStorage.storeRequest(type, stored, path, description(input));
+    const identity = queuedBy?.(input) ?? (await sessionIdentity(token !== 'none'));
+    await OfflineStorage.storeRequest(type, stored, path, description(input), {
+      idempotencyKey,
+      queuedBy: identity,
+    });
     throw new QueuedError(message);
   }
+}
+
+/** Who is signed in for a request: the vendor for a vendor operation, else the officer. */
+async function sessionIdentity(asVendor: boolean): Promise<QueuedBy | undefined> {
+  if (asVendor) {
+    const username = await AuthManager.getVendorUsername();
+    return username === undefined ? undefined : { role: 'vendor', username };
+  }
+  const officer = await AuthManager.getOfficerData();
+  return officer && { role: 'officer', serviceNumber: officer.serviceNumber };
 }
 
 // Field work
@@ -123,8 +151,10 @@ async function mobileVendorLogin(username: string, password: string): Promise<vo
   if (token !== undefined && typeof token !== 'string') {
     throw new TypeError('Mobile vendor login reply has a token that is not a text');
   }
+  // Without a token nothing could be done as this vendor: that is no sign-in.
+  if (token === undefined)
+    throw failedError(operations.mobileVendorLogin.what, { status: 200, body: reply });
   tokenSlots.mobileVendorToken = token;
-  if (token === undefined) return;
   await AuthManager.saveMobileVendorToken(token);
   await AuthManager.saveVendorUsername(username);
 }

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../lib/json';
 import { getString, remove, setString } from '../platform/kv-store';
 import { secureStore } from '../platform/secure-store';
 import { tokenSlots } from './tokens';
@@ -12,16 +13,36 @@ const keys = {
   vendorUsername: 'vendor_username',
 } as const;
 
+// "name|serviceNumber", unless either holds a "|": then a JSON object, which that form cannot hold.
 async function saveOfficerData(name: string, serviceNumber: string): Promise<void> {
-  await setString(keys.officerData, `${name}|${serviceNumber}`);
+  const plain = !name.includes('|') && !serviceNumber.includes('|');
+  await setString(
+    keys.officerData,
+    plain ? `${name}|${serviceNumber}` : JSON.stringify({ name, serviceNumber }),
+  );
 }
 
 async function getOfficerData(): Promise<OfficerData | undefined> {
   const text = await getString(keys.officerData);
-  const pieces = text?.split('|');
-  if (pieces?.length !== 2) return undefined;
+  if (text === undefined) return undefined;
+  const saved = text.startsWith('{') ? officerDataObject(text) : undefined;
+  if (saved) return saved;
+  const pieces = text.split('|');
+  if (pieces.length !== 2) return undefined;
   const [name, serviceNumber] = pieces as [string, string];
   return { name, serviceNumber };
+}
+
+function officerDataObject(text: string): OfficerData | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value)) return undefined;
+    const { name, serviceNumber } = value;
+    if (typeof name !== 'string' || typeof serviceNumber !== 'string') return undefined;
+    return { name, serviceNumber };
+  } catch {
+    return undefined;
+  }
 }
 
 function getOfficerToken(): Promise<string | undefined> {
@@ -38,6 +59,11 @@ function getMobileVendorToken(): Promise<string | undefined> {
 
 async function saveVendorUsername(username: string): Promise<void> {
   await setString(keys.vendorUsername, username);
+}
+
+/** Who signed in as vendor: a queued vendor request is replayed only with that vendor's token. */
+function getVendorUsername(): Promise<string | undefined> {
+  return getString(keys.vendorUsername);
 }
 
 /** Logout: forgets who signed in, on disk and in the token slots. The offline queue stays. */
@@ -57,5 +83,6 @@ export const AuthManager = {
   saveMobileVendorToken,
   getMobileVendorToken,
   saveVendorUsername,
+  getVendorUsername,
   clearSession,
 };

@@ -21,18 +21,28 @@ export type HttpRequest = {
   headers?: Record<string, string>;
 };
 
-export type HttpReply = { status: number; body: string };
+/**
+ * `redirected`: the reply came from another address than asked. A browser hides a redirect it was
+ * told not to follow (status 0); a phone's client follows it and says so.
+ */
+export type HttpReply = { status: number; body: string; redirected?: true };
 
-/** Sends one request to the backend. Transport failures become NetworkError; statuses are returned. */
+/**
+ * Sends one request to the backend. Transport failures become NetworkError; statuses are returned.
+ * Redirects are not followed: a followed POST comes back as a GET of another page, judged by it.
+ */
 export async function send({ method, path, body, headers }: HttpRequest): Promise<HttpReply> {
   const url = baseUrl() + path;
   const allHeaders: Record<string, string> =
     body === undefined ? { ...headers } : { 'Content-Type': jsonContentType, ...headers };
   try {
-    const response = await fetch(url, { method, headers: allHeaders, body });
+    const response = await fetch(url, { method, headers: allHeaders, body, redirect: 'manual' });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const charset = replyCharset(response.headers.get('content-type'));
-    return { status: response.status, body: decodeText(bytes, charset) };
+    const reply: HttpReply = { status: response.status, body: decodeText(bytes, charset) };
+    return response.type === 'opaqueredirect' || response.redirected
+      ? { ...reply, redirected: true }
+      : reply;
   } catch (error) {
     throw new NetworkError(error);
   }
@@ -42,10 +52,11 @@ const jsonContentType = 'application/json; charset=utf-8';
 
 /** The reply body when the status is the operation's one success code, else its "failed" error. */
 export function expectStatus(what: string, reply: HttpReply, success: 200 | 201): string {
+  if (reply.redirected) throw new ApiError(`${what} failed (redirected): ${reply.body}`);
   if (reply.status !== success) throw failedError(what, reply);
   return reply.body;
 }
 
-function failedError(what: string, reply: HttpReply): ApiError {
+export function failedError(what: string, reply: HttpReply): ApiError {
   return new ApiError(`${what} failed (${reply.status}): ${reply.body}`);
 }

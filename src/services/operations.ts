@@ -2,6 +2,7 @@ import { JsonFloat, type JsonObject } from '../lib/json';
 import type {
   CaptureRecord,
   PendingRequestType,
+  QueuedBy,
   SaleFields,
   TrainingBooking,
   VendorCaptureFields,
@@ -32,6 +33,8 @@ type OfflineFallback<Input> = {
   message: string;
   /** What the queue keeps when it is not the body itself. */
   data?: (input: Input) => JsonObject;
+  /** Who queued it, when not whoever is signed in. */
+  queuedBy?: (input: Input) => QueuedBy;
 };
 
 /** Built in wire order: the members go out as written here. */
@@ -183,6 +186,8 @@ export const operations: { [Name in keyof Inputs]: Operation<Inputs[Name]> } = {
       type: 'officer_register',
       description: (officer) => `Officer Registration: ${officer.name}`,
       message: 'Registration queued for when internet is available',
+      // Nobody is signed in yet: the registration is the officer's own.
+      queuedBy: (officer) => ({ role: 'officer', serviceNumber: officer.serviceNumber }),
     },
   },
   mobileVendorLogin: {

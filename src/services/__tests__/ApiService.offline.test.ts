@@ -51,6 +51,8 @@ const queued = [
     endpoint: '/api/officers',
     description: 'Officer Registration: Chidi Eze',
     message: 'Registration queued for when internet is available',
+    // Nobody signed in yet: the registration is queued as the officer it registers.
+    queuedBy: '{"role":"officer","serviceNumber":"FS-0100"}',
   },
   {
     name: 'captureData',
@@ -100,6 +102,8 @@ const queued = [
   },
 ];
 
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const notQueued = [
   { name: 'verifyQr', call: () => ApiService.verifyQr('KV-000001') },
   { name: 'officerLogin', call: () => ApiService.officerLogin('FS-0001') },
@@ -122,14 +126,17 @@ describe('submissions with an offline fallback', () => {
 
     const queue = (await storedQueue())!;
     expect(queue).toHaveLength(1);
-    const { timestamp } = JSON.parse(queue[0]!) as { timestamp: string };
+    const { timestamp, idempotencyKey } = JSON.parse(queue[0]!) as Record<string, string>;
     expect(timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     // The fixed-width form sorts as time does.
-    expect(timestamp >= before && timestamp <= after).toBe(true);
+    expect(timestamp! >= before && timestamp! <= after).toBe(true);
+    expect(idempotencyKey).toMatch(uuid);
+    const queuedBy = 'queuedBy' in operation ? `,"queuedBy":${operation.queuedBy}` : '';
     expect(queue[0]).toBe(
       `{"type":"${operation.type}","data":${operation.data},"method":"POST",` +
         `"endpoint":"${operation.endpoint}","timestamp":"${timestamp}",` +
-        `"description":"${operation.description}"}`,
+        `"description":"${operation.description}","idempotencyKey":"${idempotencyKey}"` +
+        `${queuedBy}}`,
     );
     // A queued registration saves no officer data.
     expect(await AsyncStorage.getAllKeys()).toEqual(['pending_requests']);
@@ -149,12 +156,62 @@ describe('submissions with an offline fallback', () => {
     ]);
   });
 
-  test('a failing store is reported as it is, not as queued', async () => {
-    const broken = new Error('store is full');
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(broken);
-    expect(await failure(() => ApiService.captureData(vehicleCapture))).toBe(broken);
-    expect(await storedQueue()).toBeUndefined();
+  test('each queued request names who queued it: the vendor, or the officer signed in', async () => {
+    await AsyncStorage.multiSet([
+      ['vendor_username', 'ada_sells'],
+      ['officer_data', 'Demo Officer|FS-0001'],
+    ]);
+    for (const operation of queued) await failure(operation.call);
+    const records = (await storedQueue())!.map((text) => JSON.parse(text) as { queuedBy: unknown });
+    const vendor = { role: 'vendor', username: 'ada_sells' };
+    const signedInOfficer = { role: 'officer', serviceNumber: 'FS-0001' };
+    expect(records.map((record) => record.queuedBy)).toEqual([
+      { role: 'officer', serviceNumber: 'FS-0100' },
+      signedInOfficer,
+      vendor,
+      signedInOfficer,
+      vendor,
+      vendor,
+    ]);
   });
+
+  test('each submission has a key of its own', async () => {
+    await failure(() => ApiService.captureData(vehicleCapture));
+    await failure(() => ApiService.captureData(vehicleCapture));
+    const keys = (await storedQueue())!.map((text) => JSON.parse(text).idempotencyKey as string);
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  test.each<[string, Error, string]>([
+    [
+      "the browser's quota",
+      Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' }),
+      'Phone storage is full: 2 requests are waiting; submit them first',
+    ],
+    [
+      'a full disk',
+      new Error('database or disk is full (code 13 SQLITE_FULL)'),
+      'Phone storage is full: 2 requests are waiting; submit them first',
+    ],
+    [
+      'another write failure',
+      new Error('disk I/O error'),
+      'The request could not be kept on this phone (Error: disk I/O error): 2 requests are waiting; submit them first',
+    ],
+  ])(
+    'a store refused by %s is a failure naming it; the queue is untouched',
+    async (_, cause, text) => {
+      await failure(() => ApiService.captureData(vehicleCapture));
+      await failure(() => ApiService.captureData(vehicleCapture));
+      const before = await storedQueue();
+      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(cause);
+      const error = await failure(() => ApiService.captureData(vehicleCapture));
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).not.toBeInstanceOf(QueuedError);
+      expect((error as ApiError).message).toBe(text);
+      expect(await storedQueue()).toEqual(before);
+    },
+  );
 
   test.each(['vendorActivateQr', 'vendorSales'])(
     '%s reports a failing token store as it is and queues nothing',
@@ -216,4 +273,19 @@ describe('a connection lost before the reply is complete', () => {
     const count = error instanceof QueuedError ? 1 : 0;
     expect(await OfflineStorage.getPendingRequestsCount()).toBe(count);
   });
+
+  test.each(['drop', 'cut'] as const)(
+    'connection %s: the replay resends the key the first attempt carried',
+    async (reply) => {
+      useBackendAt(server.url);
+      server.respond(reply);
+      await failure(() => ApiService.vendorSales(sale));
+      server.respond({ status: 201 });
+      await OfflineStorage.processPendingRequests();
+      const [first, replayed] = server.requests;
+      expect(first!.headers['idempotency-key']).toMatch(uuid);
+      expect(replayed!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
+      expect(replayed!.body).toBe(saleText);
+    },
+  );
 });

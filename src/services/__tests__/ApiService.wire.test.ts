@@ -64,7 +64,11 @@ type Operation = {
   /** What a successful reply holds; the operations that read it yield it. */
   reply: Record<string, unknown>;
   yieldsReply: boolean;
+  /** A submission: it carries the Idempotency-Key it would be queued with. */
+  keyed?: true;
 };
+
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const captureBody = `{"productType":"existing_extinguisher","data":${vehicleCaptureText}}`;
 const vendorCaptureBody = `{"productType":"existing_extinguisher","data":{"mode":"building",${buildingCaptureText}}}`;
@@ -104,6 +108,7 @@ const operations: Operation[] = [
     what: 'Capture',
     reply: { qrCodeId: 'KV-100001' },
     yieldsReply: true,
+    keyed: true,
   },
   {
     name: 'vendorCapture',
@@ -116,6 +121,7 @@ const operations: Operation[] = [
     what: 'Vendor capture',
     reply: { qrCodeId: 'KV-100002' },
     yieldsReply: true,
+    keyed: true,
   },
   {
     name: 'trainingBook',
@@ -128,6 +134,7 @@ const operations: Operation[] = [
     what: 'Training booking',
     reply: { message: 'Booked' },
     yieldsReply: true,
+    keyed: true,
   },
   {
     name: 'vendorActivateQr',
@@ -140,6 +147,7 @@ const operations: Operation[] = [
     what: 'Activation',
     reply: { message: 'QR code activated' },
     yieldsReply: false,
+    keyed: true,
   },
   {
     name: 'vendorSales',
@@ -152,6 +160,7 @@ const operations: Operation[] = [
     what: 'Record sale',
     reply: { saleId: 'SALE-000001' },
     yieldsReply: true,
+    keyed: true,
   },
   {
     name: 'vendorSales with every optional member',
@@ -164,6 +173,7 @@ const operations: Operation[] = [
     what: 'Record sale',
     reply: { saleId: 'SALE-000002' },
     yieldsReply: true,
+    keyed: true,
   },
   {
     name: 'officerLogin',
@@ -188,6 +198,7 @@ const operations: Operation[] = [
     what: 'Officer register',
     reply: {},
     yieldsReply: false,
+    keyed: true,
   },
   {
     name: 'mobileVendorLogin',
@@ -198,7 +209,7 @@ const operations: Operation[] = [
     vendor: false,
     success: 200,
     what: 'Mobile vendor login',
-    reply: {},
+    reply: { token: 'new-token' },
     yieldsReply: false,
   },
   {
@@ -233,6 +244,7 @@ describe('the wire form of each operation', () => {
     expect(headersAdded(request!, fetchOwn)).toEqual({
       ...(operation.body !== undefined && contentType),
       ...(operation.vendor && authorization),
+      ...(operation.keyed && { 'idempotency-key': expect.stringMatching(uuid) }),
     });
     expect(request!.body).toBe(operation.body ?? '');
     expect(result).toEqual(operation.yieldsReply ? operation.reply : undefined);
@@ -283,6 +295,23 @@ describe('status codes', () => {
       `Exception: ${operation.what} failed (${operation.status}): ${body}`,
     );
     expect(await savedState()).toEqual(before);
+  });
+
+  // Followed, a redirected POST would come back as a GET of the page redirected to, judged by it.
+  const redirects = operations.flatMap((operation) =>
+    [301, 302, 303, 307, 308].map((status) => ({ ...operation, status })),
+  );
+  test.each(redirects)('$name answered $status is a failure, not followed', async (operation) => {
+    server.respond({
+      status: operation.status,
+      headers: { Location: '/elsewhere' },
+      body: 'moved',
+    });
+    const error = await failure(operation.call);
+    expect(String(error)).toBe(`Exception: ${operation.what} failed (${operation.status}): moved`);
+    expect(error).not.toBeInstanceOf(QueuedError);
+    expect(server.requests).toHaveLength(1);
+    expect(await storedQueue()).toBeUndefined();
   });
 
   const foreignKey = { message: 'SQLITE: insert failed, foreign key constraint violated' };
@@ -441,12 +470,15 @@ describe('sign-in replies', () => {
   test.each<[string, unknown]>([
     ['no token', {}],
     ['a null token', { token: null }],
-  ])('a vendor reply with %s succeeds, empties the slot and saves nothing', async (_, reply) => {
+  ])('a vendor reply with %s is a failed sign-in; nothing changes', async (_, reply) => {
     await storeTokens({ vendor: 'old-token' });
     await ApiService.initializeTokens();
     server.respond(json(200, reply));
-    await ApiService.mobileVendorLogin('ada_sells', 'pa55');
-    expect(tokenSlots.mobileVendorToken).toBeUndefined();
+    const error = await failure(() => ApiService.mobileVendorLogin('ada_sells', 'pa55'));
+    expect(String(error)).toBe(
+      `Exception: Mobile vendor login failed (200): ${JSON.stringify(reply)}`,
+    );
+    expect(tokenSlots.mobileVendorToken).toBe('old-token');
     expect(await savedState()).toMatchObject({ plain: [], vendorToken: 'old-token' });
   });
 

@@ -63,7 +63,25 @@ describe('officer data', () => {
     ['Ada Obi', 'FS-0042', 'Ada Obi|FS-0042', { name: 'Ada Obi', serviceNumber: 'FS-0042' }],
     ['', 'FS-0042', '|FS-0042', { name: '', serviceNumber: 'FS-0042' }],
     ['Ada Obi', '', 'Ada Obi|', { name: 'Ada Obi', serviceNumber: '' }],
-    ['Ada|Obi', 'FS-0042', 'Ada|Obi|FS-0042', undefined],
+    // A "|" inside either would be read as the separator: those are saved as JSON.
+    [
+      'Ada|Obi',
+      'FS-0042',
+      '{"name":"Ada|Obi","serviceNumber":"FS-0042"}',
+      { name: 'Ada|Obi', serviceNumber: 'FS-0042' },
+    ],
+    [
+      'Ada Obi',
+      'FS|42',
+      '{"name":"Ada Obi","serviceNumber":"FS|42"}',
+      { name: 'Ada Obi', serviceNumber: 'FS|42' },
+    ],
+    [
+      '{"name":"x"',
+      'FS-0042',
+      '{"name":"x"|FS-0042',
+      { name: '{"name":"x"', serviceNumber: 'FS-0042' },
+    ],
   ])('saving %p and %p stores %p and reads back %p', async (name, number, stored, read) => {
     await app.AuthManager.saveOfficerData(name, number);
     expect(await app.AsyncStorage.getItem('officer_data')).toBe(stored);
@@ -72,10 +90,13 @@ describe('officer data', () => {
     if (data) expect(Object.keys(data)).toEqual(['name', 'serviceNumber']);
   });
 
-  test('a stored text without "|" reads as absent', async () => {
-    await app.AsyncStorage.setItem('officer_data', 'Ada Obi');
-    expect(await app.AuthManager.getOfficerData()).toBeUndefined();
-  });
+  test.each(['Ada Obi', 'Ada|Obi|FS-0042', '{"name":"Ada"}', '{"name":"Ada","serviceNumber":7}'])(
+    'a stored text %p reads as absent',
+    async (text) => {
+      await app.AsyncStorage.setItem('officer_data', text);
+      expect(await app.AuthManager.getOfficerData()).toBeUndefined();
+    },
+  );
 
   test('a later save overwrites the earlier one', async () => {
     await app.AuthManager.saveOfficerData('Ada Obi', 'FS-0042');

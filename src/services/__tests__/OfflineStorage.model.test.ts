@@ -16,9 +16,11 @@ type Reply = { status: number } | 'drop';
 type Command =
   | { kind: 'store' }
   | { kind: 'junk'; text: string }
-  | { kind: 'replay'; replies: Reply[]; storeBeforeAnswering: boolean[] }
+  | { kind: 'replay'; replies: Reply[]; whileInFlight: InFlight[] }
   | { kind: 'clear' };
 type Entry = { id: number } | { junk: string };
+/** What happens while a request is in flight, before its answer arrives. */
+type InFlight = 'nothing' | 'store' | 'clear';
 
 const reply: fc.Arbitrary<Reply> = fc.oneof(
   fc.constantFrom(200, 201, 204, 299).map((status) => ({ status })),
@@ -38,7 +40,9 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant('replay' as const),
       replies: fc.array(reply, { maxLength: 8 }),
-      storeBeforeAnswering: fc.array(fc.boolean(), { maxLength: 8 }),
+      whileInFlight: fc.array(fc.constantFrom<InFlight>('nothing', 'nothing', 'store', 'clear'), {
+        maxLength: 8,
+      }),
     }),
   },
   { weight: 1, arbitrary: fc.constant({ kind: 'clear' as const }) },
@@ -95,18 +99,29 @@ test('the queue loses nothing, sends nothing accepted again and keeps its order'
           await OfflineStorage.clearPendingRequests();
           model = [];
         } else {
-          // What the model expects: each record of the list as it stands is sent once, in order.
+          // What the model expects: each record still stored when its turn comes is sent once,
+          // in order; what is stored or cleared while a request is in flight counts from then on.
+          let stored = [...model];
+          let upcomingId = nextId;
           const expectedSent: number[] = [];
-          const kept: Entry[] = [];
-          const storedMeanwhile: number[] = [];
+          let processed = 0;
+          let failed = 0;
           for (const entry of model) {
+            if (!stored.includes(entry)) continue;
             if ('junk' in entry) {
-              kept.push(entry);
+              failed += 1;
               continue;
             }
-            const answer = step.replies[expectedSent.length] ?? { status: 200 };
-            expectedSent.push(entry.id);
-            if (!isAccepted(answer)) kept.push(entry);
+            const index = expectedSent.push(entry.id) - 1;
+            const meanwhile = step.whileInFlight[index];
+            if (meanwhile === 'store') stored.push({ id: upcomingId++ });
+            if (meanwhile === 'clear') stored = [];
+            if (isAccepted(step.replies[index] ?? { status: 200 })) {
+              processed += 1;
+              stored = stored.filter((kept) => kept !== entry);
+            } else {
+              failed += 1;
+            }
           }
 
           const sent: number[] = [];
@@ -115,7 +130,9 @@ test('the queue loses nothing, sends nothing accepted again and keeps its order'
             const { id } = JSON.parse(request.body) as { id: number };
             if (accepted.has(id)) sentAgain.push(id);
             const index = sent.push(id) - 1;
-            if (step.storeBeforeAnswering[index]) storedMeanwhile.push(await storeNew());
+            const meanwhile = step.whileInFlight[index];
+            if (meanwhile === 'store') await storeNew();
+            if (meanwhile === 'clear') await OfflineStorage.clearPendingRequests();
             const answer = step.replies[index] ?? { status: 200 };
             if (isAccepted(answer)) accepted.add(id);
             return answer as ScriptedReply;
@@ -125,12 +142,8 @@ test('the queue loses nothing, sends nothing accepted again and keeps its order'
 
           expect(sentAgain).toEqual([]);
           expect(sent).toEqual(expectedSent);
-          expect(result).toEqual({
-            success: kept.length === 0,
-            processed: expectedSent.length - kept.filter((entry) => 'id' in entry).length,
-            failed: kept.length,
-          });
-          model = [...kept, ...storedMeanwhile.map((id) => ({ id }))];
+          expect(result).toEqual({ success: failed === 0, processed, failed });
+          model = stored;
         }
         expect(await storedEntries()).toEqual(model);
         expect(await OfflineStorage.getPendingRequestsCount()).toBe(model.length);

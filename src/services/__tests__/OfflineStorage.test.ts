@@ -254,32 +254,94 @@ describe('what a replayed request looks like', () => {
     expect(headersAdded(request!, fetchOwn)).toEqual(withBody ? contentType : {});
   });
 
-  test.each<[string, { officer?: string; vendor?: string }, string, string | undefined]>([
-    ['no token', {}, '/api/vendor/sales', undefined],
-    ['a vendor token', { vendor: 'v-1' }, '/api/vendor/sales', 'Bearer v-1'],
+  type Signed = { vendor?: string; token?: string; officerToken?: string };
+  test.each<[string, PendingRequestType, object | undefined, Signed, string | undefined]>([
     [
-      'a vendor token, for a kind first sent without',
-      { vendor: 'v-1' },
-      '/api/officers',
+      'a sale queued by the vendor signed in',
+      'vendor_sales',
+      { role: 'vendor', username: 'ada' },
+      { vendor: 'ada', token: 'v-ada' },
+      'Bearer v-ada',
+    ],
+    [
+      'an activation stored before identities were kept',
+      'activate_qr',
+      undefined,
+      { token: 'v-1' },
       'Bearer v-1',
     ],
-    ['only an officer token', { officer: 'o-1' }, '/api/vendor/sales', undefined],
-    ['only an officer token, "/officer/"', { officer: 'o-1' }, '/api/officer/entry', 'Bearer o-1'],
+    ['a vendor kind with no token anywhere', 'vendor_capture', undefined, {}, undefined],
     [
-      'both tokens, "/officer/"',
-      { officer: 'o-1', vendor: 'v-1' },
-      '/api/officer/entry',
-      'Bearer o-1',
+      'a registration, with both tokens in the slots',
+      'officer_register',
+      { role: 'officer', serviceNumber: 'FS-1' },
+      { vendor: 'ada', token: 'v-ada', officerToken: 'o-1' },
+      undefined,
     ],
-    ['both tokens, "/officers"', { officer: 'o-1', vendor: 'v-1' }, '/api/officers', 'Bearer v-1'],
-  ])('with %s to %s, Authorization is %p', async (_, tokens, endpoint, authorization) => {
-    tokenSlots.officerToken = tokens.officer;
-    tokenSlots.mobileVendorToken = tokens.vendor;
-    await OfflineStorage.storeRequest('officer_register', { name: 'x' }, endpoint, 'x');
+    [
+      'a capture, with a vendor signed in',
+      'capture_data',
+      undefined,
+      { vendor: 'ada', token: 'v-ada' },
+      undefined,
+    ],
+    [
+      'a booking, with an officer token',
+      'training_booking',
+      undefined,
+      { officerToken: 'o-1' },
+      undefined,
+    ],
+  ])('%s goes with Authorization %p', async (_, type, queuedBy, signed, authorization) => {
+    if (signed.vendor) await AsyncStorage.setItem('vendor_username', signed.vendor);
+    tokenSlots.mobileVendorToken = signed.token;
+    tokenSlots.officerToken = signed.officerToken;
+    // The officer endpoint once took the officer's token; no kind is sent with one now.
+    const endpoint = type === 'training_booking' ? '/api/officer/entry' : '/api/x';
+    await OfflineStorage.storeRequest(type, { name: 'x' }, endpoint, 'x', {
+      queuedBy: queuedBy as never,
+    });
     server.respond({ status: 200 });
-    await OfflineStorage.processPendingRequests();
+    expect(await OfflineStorage.processPendingRequests()).toMatchObject({ processed: 1 });
     expect(server.requests[0]!.headers.authorization).toBe(authorization);
   });
+
+  test.each<[string, Signed]>([
+    ['another vendor is signed in', { vendor: 'bola', token: 'v-bola' }],
+    ['nobody is signed in', {}],
+    ["the vendor's name is kept but the token is gone", { vendor: 'ada' }],
+  ])(
+    "a vendor's queued sale is not sent when %s; its card says who must sign in",
+    async (_, signed) => {
+      if (signed.vendor) await AsyncStorage.setItem('vendor_username', signed.vendor);
+      tokenSlots.mobileVendorToken = signed.token;
+      await OfflineStorage.storeRequest(
+        'vendor_sales',
+        { name: 'sale' },
+        '/api/vendor/sales',
+        'Sale',
+        {
+          queuedBy: { role: 'vendor', username: 'ada' },
+        },
+      );
+      server.respond({ status: 201 });
+      expect(await OfflineStorage.processPendingRequests()).toEqual({
+        success: false,
+        processed: 0,
+        failed: 1,
+      });
+      expect(server.requests).toEqual([]);
+      const [entry] = await OfflineStorage.getQueueEntries();
+      expect(entry!.lastFailure).toBe('Sign in as ada to send this request');
+
+      // Signed in as ada again, it goes with her token and leaves the queue.
+      await AsyncStorage.setItem('vendor_username', 'ada');
+      tokenSlots.mobileVendorToken = 'v-ada';
+      await OfflineStorage.processPendingRequests();
+      expect(server.requests[0]!.headers.authorization).toBe('Bearer v-ada');
+      expect(await OfflineStorage.getQueueEntries()).toEqual([]);
+    },
+  );
 
   test('the replay uses the slots as they are, without reloading the stored tokens', async () => {
     await storeTokens({ vendor: 'stored-token' });
