@@ -3,10 +3,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 
-import { vendorAuthentication } from './auth/vendor-auth';
+import { signedInVendor, vendorAuthentication } from './auth/vendor-auth';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { sendError, sendNotFound } from './http/errors';
+import { idempotency } from './http/idempotency';
 import { activationRoutes } from './routes/activation';
 import { captureRoutes } from './routes/captures';
 import { officerRoutes } from './routes/officers';
@@ -24,6 +25,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Origins allowed beside the app's development servers. */
   corsOrigins?: string[];
+  /** The time Idempotency-Keys are kept from; tests move it on to see them expire. */
+  now?: () => Date;
 }
 
 // The Expo development servers; the built web app is served by this server itself.
@@ -56,13 +59,20 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     await app.register(cors, {
       origin: [...DEVELOPMENT_ORIGINS, ...(options.corsOrigins ?? [])],
       methods: ['GET', 'POST'],
-      allowedHeaders: ['Content-Type', 'Authorization'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     });
     if (options.webRoot !== undefined) {
       await app.register(fastifyStatic, { root: path.resolve(options.webRoot) });
     }
 
     const { requireVendor } = vendorAuthentication(app, stores.vendors);
+    idempotency(app, stores.idempotencyKeys, {
+      callerOf: (request) => {
+        const vendor = signedInVendor(request);
+        return vendor && `vendor ${vendor.id}`;
+      },
+      now: options.now ?? (() => new Date()),
+    });
     officerRoutes(app, stores.officers);
     vendorAccountRoutes(app, stores.vendors);
     scanRoutes(app, stores.qrCodes);

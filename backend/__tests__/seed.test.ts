@@ -26,6 +26,7 @@ test('the first start creates the database folder and seeds the demo officer and
       captures: 0,
       training_bookings: 0,
       sales: 0,
+      idempotency_keys: 0,
     });
     expect(backend.query('SELECT name, service_number FROM officers')).toEqual([
       { name: 'Demo Officer', service_number: 'FS-0001' },

@@ -47,3 +47,8 @@ export function vendorAuthentication(app: FastifyInstance, vendors: VendorStore)
 export function currentVendor(request: FastifyRequest): Vendor {
   return request.getDecorator<Vendor>(VENDOR);
 }
+
+/** The vendor that `requireVendor` found, or null on a route that does not require one. */
+export function signedInVendor(request: FastifyRequest): Vendor | null {
+  return request.getDecorator<Vendor | null>(VENDOR);
+}

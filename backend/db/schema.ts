@@ -87,6 +87,23 @@ CREATE TABLE IF NOT EXISTS sales (
   plate_number TEXT,
   created_at TEXT NOT NULL DEFAULT ${NOW}
 ) STRICT;
+
+-- The first successful reply to each Idempotency-Key, per endpoint ("POST /api/vendor/sales").
+-- fingerprint is the SHA-256 of the caller and what the body means. A row without a status is a
+-- request still being handled. created_at comes from the server's clock, for expiry.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  idempotency_key TEXT NOT NULL,
+  endpoint TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status_code INTEGER,
+  content_type TEXT,
+  body BLOB,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (idempotency_key, endpoint),
+  CHECK ((status_code IS NULL) = (body IS NULL))
+) STRICT;
+
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
 `;
 
 export function createSchema(db: Database): void {

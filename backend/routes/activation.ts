@@ -6,13 +6,16 @@ import { readBody, text } from '../http/validation';
 import type { QrCodeStore } from '../store/qr-codes';
 import { qrCodeView } from './scan';
 
+const readActivation = (body: unknown) => readBody(body, { qrId: text() });
+
 export function activationRoutes(
   app: FastifyInstance,
   qrCodes: QrCodeStore,
   requireVendor: onRequestAsyncHookHandler,
 ): void {
-  app.post('/api/vendor/activate-qr', { onRequest: requireVendor }, async (request) => {
-    const { qrId } = readBody(request.body, { qrId: text() });
+  const options = { onRequest: requireVendor, config: { meaning: readActivation } };
+  app.post('/api/vendor/activate-qr', options, async (request) => {
+    const { qrId } = readActivation(request.body);
     const activated = qrCodes.activate(qrId, currentVendor(request).id, new Date().toISOString());
     if (activated === undefined) {
       throw qrCodes.find(qrId) === undefined

@@ -41,12 +41,15 @@ export function captureRoutes(
   captures: CaptureStore,
   requireVendor: onRequestAsyncHookHandler,
 ): void {
-  app.post('/api/mobile/entry', async (request, reply) => {
+  // Nested and flat bodies with the same values are one submission under one Idempotency-Key.
+  const config = { meaning: readCapture };
+
+  app.post('/api/mobile/entry', { config }, async (request, reply) => {
     const qrCodeId = captures.record(readCapture(request.body), { role: 'officer' });
     return reply.code(201).send({ qrCodeId });
   });
 
-  app.post('/api/vendor/entries', { onRequest: requireVendor }, async (request, reply) => {
+  app.post('/api/vendor/entries', { onRequest: requireVendor, config }, async (request, reply) => {
     const vendorId = currentVendor(request).id;
     const qrCodeId = captures.record(readCapture(request.body), { role: 'vendor', vendorId });
     return reply.code(201).send({ qrCodeId });

@@ -4,10 +4,14 @@ import { HttpError } from '../http/errors';
 import { readBody, text } from '../http/validation';
 import type { OfficerStore } from '../store/officers';
 
+const readLogin = (body: unknown) => readBody(body, { serviceNumber: text() });
+const readRegistration = (body: unknown) =>
+  readBody(body, { name: text(), phone: text(), serviceNumber: text() });
+
 export function officerRoutes(app: FastifyInstance, officers: OfficerStore): void {
   // Officers sign in by service number alone; they receive no token.
-  app.post('/api/officers/login', async (request) => {
-    const { serviceNumber } = readBody(request.body, { serviceNumber: text() });
+  app.post('/api/officers/login', { config: { meaning: readLogin } }, async (request) => {
+    const { serviceNumber } = readLogin(request.body);
     const officer = officers.find(serviceNumber);
     if (officer === undefined) {
       throw new HttpError(404, 'No officer with this service number');
@@ -15,8 +19,8 @@ export function officerRoutes(app: FastifyInstance, officers: OfficerStore): voi
     return { officer };
   });
 
-  app.post('/api/officers', async (request, reply) => {
-    const officer = readBody(request.body, { name: text(), phone: text(), serviceNumber: text() });
+  app.post('/api/officers', { config: { meaning: readRegistration } }, async (request, reply) => {
+    const officer = readRegistration(request.body);
     if (!officers.add(officer)) {
       throw new HttpError(409, 'An officer with this service number is already registered');
     }

@@ -24,6 +24,8 @@ const SALE = {
   plateNumber: optional(text()),
 };
 
+const readSale = (body: unknown) => readBody(body, SALE);
+
 function saleId(id: number): string {
   return `SALE-${zeroPadded(id, 6)}`;
 }
@@ -33,8 +35,9 @@ export function saleRoutes(
   sales: SaleStore,
   requireVendor: onRequestAsyncHookHandler,
 ): void {
-  app.post('/api/vendor/sales', { onRequest: requireVendor }, async (request, reply) => {
-    const sale = readBody(request.body, SALE);
+  const options = { onRequest: requireVendor, config: { meaning: readSale } };
+  app.post('/api/vendor/sales', options, async (request, reply) => {
+    const sale = readSale(request.body);
     const id = sales.add({ ...sale, vendorId: currentVendor(request).id });
     return reply.code(201).send({ saleId: saleId(id) });
   });

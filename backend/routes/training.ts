@@ -9,16 +9,19 @@ const BOOKING_DATE = calendarDate({
   description: 'a date such as 2025-3-7 (year-month-day, no leading zeros)',
 });
 
+const readBooking = (body: unknown) =>
+  readBody(body, {
+    name: text(),
+    phone: text(),
+    plateOrAddress: text(),
+    bookingDate: BOOKING_DATE,
+    bookingTime: timeOfDay,
+  });
+
 export function trainingRoutes(app: FastifyInstance, training: TrainingStore): void {
-  app.post('/api/mobile/register', async (request, reply) => {
+  app.post('/api/mobile/register', { config: { meaning: readBooking } }, async (request, reply) => {
     const body = request.body;
-    const booking = readBody(body, {
-      name: text(),
-      phone: text(),
-      plateOrAddress: text(),
-      bookingDate: BOOKING_DATE,
-      bookingTime: timeOfDay,
-    });
+    const booking = readBooking(body);
     const bookingId = training.add(booking);
     // The message repeats the date and time as the officer picked them.
     const { bookingDate, bookingTime } = body as Record<'bookingDate' | 'bookingTime', string>;

@@ -14,8 +14,11 @@ const USERNAME = text({
 });
 const PASSWORD = text({ maxLength: 256 });
 
+// Their bodies carry passwords and the sign-in's reply a token: none of it may be kept.
+const config = { ignoresIdempotencyKey: true } as const;
+
 export function vendorAccountRoutes(app: FastifyInstance, vendors: VendorStore): void {
-  app.post('/api/mobile/vendors/register', async (request, reply) => {
+  app.post('/api/mobile/vendors/register', { config }, async (request, reply) => {
     const { fullName, username, password } = readBody(request.body, {
       fullName: text(),
       username: USERNAME,
@@ -27,7 +30,7 @@ export function vendorAccountRoutes(app: FastifyInstance, vendors: VendorStore):
     return reply.code(201).send({ vendor: { fullName, username } });
   });
 
-  app.post('/api/mobile/vendors/login', async (request) => {
+  app.post('/api/mobile/vendors/login', { config }, async (request) => {
     // Only the types are checked: a username that could never be registered simply fails to match.
     const { username, password } = readBody(request.body, { username: text(), password: PASSWORD });
     const vendor = vendors.findCredentials(username);

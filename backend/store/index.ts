@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { createCaptureStore } from './captures';
+import { createIdempotencyKeyStore } from './idempotency-keys';
 import { createOfficerStore } from './officers';
 import { createQrCodeStore } from './qr-codes';
 import { createSaleStore } from './sales';
@@ -17,6 +18,7 @@ export function createStores(db: Database) {
     captures: createCaptureStore(db, qrCodes),
     training: createTrainingStore(db),
     sales: createSaleStore(db),
+    idempotencyKeys: createIdempotencyKeyStore(db),
   };
 }
 

@@ -43,11 +43,18 @@ export async function makeTempDir(): Promise<string> {
   return fs.mkdtemp(path.join(os.tmpdir(), 'keva-backend-'));
 }
 
-/** Starts a backend; without a `dbPath` it gets a new database in a folder removed on close. */
-export async function startBackend(options: Partial<ServerOptions> = {}): Promise<TestBackend> {
+/**
+ * Starts a backend; without a `dbPath` it gets a new database in a folder removed on close.
+ * `addRoutes` adds routes that only a test needs, beside the real ones and under the same hooks.
+ */
+export async function startBackend(
+  options: Partial<ServerOptions> = {},
+  addRoutes?: (app: FastifyInstance) => void,
+): Promise<TestBackend> {
   const ownDir = options.dbPath === undefined ? await makeTempDir() : undefined;
   const dbPath = options.dbPath ?? path.join(ownDir!, 'keva.sqlite');
   const app: FastifyInstance = await createServer({ ...options, dbPath });
+  addRoutes?.(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
 
