@@ -1,0 +1,99 @@
+import { isJsonObject, rawJsonMember } from '../lib/json';
+import type { PendingRequest } from '../model/records';
+import { NetworkError, send, type HttpRequest } from './http';
+import { idempotencyHeader } from './idempotency';
+import { operations } from './operations';
+import { decodeRecord } from './queuedRecord';
+
+// How one stored element is sent again: to the backend only, as whoever queued it, with its key.
+
+/** The kinds whose direct call carries the vendor's token; no other kind is ever sent with one. */
+const vendorKinds: ReadonlySet<string> = new Set(
+  Object.values(operations).flatMap((operation) =>
+    operation.token !== 'none' && operation.offline ? [operation.offline.type] : [],
+  ),
+);
+
+export type Attempt = { sent: true } | { sent: false; reason?: string };
+
+/** Who is signed in as vendor now, as the replay found it when it started. */
+export type Sender = { username: string | undefined; token: string | undefined };
+
+/** Sends one stored element; every failure keeps it queued, with the reason when there is one. */
+export async function sendStored(element: string, sender: Sender): Promise<Attempt> {
+  const record = decodeRecord(element);
+  if (!record) return { sent: false };
+  const request = replayRequest(element, record);
+  if (!request) return { sent: false, reason: 'Not sent: it does not name a backend address' };
+  const token = replayToken(record, sender);
+  if ('signInAs' in token) {
+    return { sent: false, reason: `Sign in as ${token.signInAs} to send this request` };
+  }
+  const headers = {
+    ...(token.value !== undefined && { Authorization: `Bearer ${token.value}` }),
+    ...idempotencyHeader(record.idempotencyKey),
+  };
+  try {
+    const reply = await send({ ...request, headers });
+    if (reply.redirected) return { sent: false, reason: 'Redirected: not sent' };
+    if (reply.status >= 200 && reply.status <= 299) return { sent: true };
+    return { sent: false, reason: refusalReason(reply.status, reply.body) };
+  } catch (error) {
+    return { sent: false, reason: error instanceof NetworkError ? 'No network' : String(error) };
+  }
+}
+
+/**
+ * The token a replay carries: only for the kinds whose direct call carries one, and only the token
+ * of the vendor who queued it. Records stored before identities were kept go with the vendor's.
+ */
+function replayToken(
+  record: PendingRequest,
+  sender: Sender,
+): { value: string | undefined } | { signInAs: string } {
+  if (typeof record.type !== 'string' || !vendorKinds.has(record.type)) return { value: undefined };
+  const queuedBy = record.queuedBy;
+  if (!isJsonObject(queuedBy) || typeof queuedBy.username !== 'string') {
+    return { value: sender.token };
+  }
+  if (queuedBy.username !== sender.username || sender.token === undefined) {
+    return { signInAs: queuedBy.username };
+  }
+  return { value: sender.token };
+}
+
+/** "409: QR code already active": the status and the backend's message, or its body. */
+function refusalReason(status: number, body: string): string {
+  let message: unknown;
+  try {
+    message = (JSON.parse(body) as { message?: unknown } | null)?.message;
+  } catch {
+    // not JSON: the body as it is
+  }
+  const text = typeof message === 'string' ? message : body.trim();
+  return text === '' ? `${status}` : `${status}: ${text.slice(0, 200)}`;
+}
+
+function replayRequest(element: string, record: PendingRequest): HttpRequest | undefined {
+  const { method, endpoint, data } = record;
+  if (typeof method !== 'string' || typeof endpoint !== 'string' || !isJsonObject(data)) {
+    return undefined;
+  }
+  if (!isBackendPath(endpoint)) return undefined;
+  const httpMethod = ['POST', 'PUT', 'DELETE'].includes(method) ? method : 'GET';
+  const hasBody = httpMethod === 'POST' || httpMethod === 'PUT';
+  return {
+    method: httpMethod,
+    path: endpoint,
+    // The stored text itself, so numbers keep their written form (an amount of 1500.0 stays so).
+    body: hasBody ? rawJsonMember(element, 'data') : undefined,
+  };
+}
+
+/**
+ * Stored records are outside input: the bearer token may only ever go to the backend. A path
+ * that starts with a slash ends the origin part of the URL, so nothing can change the host.
+ */
+function isBackendPath(endpoint: string): boolean {
+  return endpoint.startsWith('/api/');
+}
