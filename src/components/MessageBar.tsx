@@ -2,10 +2,10 @@ import { Snackbar } from 'react-native-paper';
 
 import { white } from '../theme';
 
-export type BarMessage = { kind: 'success' | 'warning' | 'error'; text: string };
+export type BarMessage = { kind: 'success' | 'error'; text: string };
 
 // Dark enough for white text (contrast of 4.5 or more).
-export const barColours = { success: '#2E7D32', warning: '#C25100', error: '#C62828' } as const;
+export const barColours = { success: '#2E7D32', error: '#C62828' } as const;
 
 const shownForMs = 4000;
 

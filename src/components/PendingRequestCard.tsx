@@ -1,9 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 
-import type { PendingRequest } from '../model/records';
+import type { QueueEntry } from '../model/records';
 import { accent, darkGreyText, greyText, white } from '../theme';
+
+const failureRed = '#B71C1C';
 
 /** A stored member as it was stored: texts as they are, other JSON values as JSON, absent as nothing. */
 function memberText(value: unknown): string {
@@ -11,31 +13,62 @@ function memberText(value: unknown): string {
   return value === undefined ? '' : JSON.stringify(value);
 }
 
-/** One queued request; it has no actions of its own. */
+/** What names a queued element, on its card and when asking before it is removed. */
+export function pendingRequestTitle({ request }: QueueEntry): string {
+  if (request === undefined) return 'Unreadable request';
+  return typeof request.description === 'string' ? request.description : 'Pending Request';
+}
+
+/**
+ * One queued element. An unreadable one gets a card too: it still takes room in the queue, and
+ * removing it is the only way to get rid of it.
+ */
 export const PendingRequestCard = memo(function PendingRequestCard({
-  request,
+  entry,
+  onRemove,
 }: {
-  request: PendingRequest;
+  entry: QueueEntry;
+  onRemove: (entry: QueueEntry) => void;
 }) {
-  const { description, type, method, endpoint, timestamp } = request;
+  const { request, lastFailure } = entry;
+  const title = pendingRequestTitle(entry);
+  const lines = request
+    ? [
+        `Type: ${memberText(request.type)}`,
+        `Method: ${memberText(request.method)}`,
+        `Endpoint: ${memberText(request.endpoint)}`,
+        `Date: ${memberText(request.timestamp)}`,
+      ]
+    : [];
   return (
     <View style={styles.card}>
-      <Icon source="clock-outline" size={24} color={accent} />
+      <Icon
+        source={request ? 'clock-outline' : 'file-alert-outline'}
+        size={24}
+        color={request ? accent : failureRed}
+      />
       <View style={styles.texts}>
         <Text variant="titleMedium" style={styles.title}>
-          {typeof description === 'string' ? description : 'Pending Request'}
+          {title}
         </Text>
-        {[
-          `Type: ${memberText(type)}`,
-          `Method: ${memberText(method)}`,
-          `Endpoint: ${memberText(endpoint)}`,
-          `Date: ${memberText(timestamp)}`,
-        ].map((line) => (
+        {lines.map((line) => (
           <Text key={line} variant="bodySmall" style={styles.line}>
             {line}
           </Text>
         ))}
+        {lastFailure !== undefined && (
+          <Text variant="bodySmall" style={styles.failure}>
+            {`Last attempt: ${lastFailure}`}
+          </Text>
+        )}
       </View>
+      <IconButton
+        icon="delete-outline"
+        iconColor={greyText}
+        onPress={() => onRemove(entry)}
+        accessibilityLabel={`Remove ${title}`}
+        style={styles.remove}
+      />
     </View>
   );
 });
@@ -46,7 +79,9 @@ const styles = StyleSheet.create({
     gap: 16,
     marginHorizontal: 16,
     marginTop: 12,
-    padding: 16,
+    paddingVertical: 16,
+    paddingLeft: 16,
+    paddingRight: 4,
     borderRadius: 12,
     backgroundColor: white,
     elevation: 1,
@@ -58,4 +93,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { color: darkGreyText, fontWeight: '500', marginBottom: 4 },
   line: { color: greyText },
+  failure: { color: failureRed, marginTop: 4 },
+  // Large enough for a gloved finger.
+  remove: { margin: 0, marginTop: -12, width: 48, height: 48 },
 });

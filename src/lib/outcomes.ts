@@ -25,16 +25,21 @@ export async function submissionOutcome<T>(
   }
 }
 
-export function replayMessage({ success, processed, failed }: ReplayResult): string {
-  return success
-    ? `${processed} pending requests submitted successfully.`
-    : `${processed} requests submitted, ${failed} failed.`;
+export function replayMessage({ processed, failed }: ReplayResult): string {
+  return failed > 0
+    ? `${processed} requests submitted, ${failed} failed.`
+    : `${processed} pending requests submitted successfully.`;
 }
 
-/** The outcome of a replay of the offline queue. */
+/**
+ * The outcome of a replay of the offline queue: red as soon as one request stayed behind, so that
+ * a user who glances at the colour does not take a partial replay for a finished one.
+ */
 export async function replayOutcome(replay: () => Promise<ReplayResult>): Promise<Outcome> {
   try {
-    return { successMessage: replayMessage(await replay()) };
+    const result = await replay();
+    const message = replayMessage(result);
+    return result.failed > 0 ? { errorMessage: message } : { successMessage: message };
   } catch (error) {
     return { errorMessage: `Error submitting pending requests: ${String(error)}` };
   }

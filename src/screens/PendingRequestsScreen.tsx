@@ -3,32 +3,63 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { BusyButton } from '../components/BusyButton';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { MessageBox } from '../components/MessageBox';
-import { PendingRequestCard } from '../components/PendingRequestCard';
+import { PendingRequestCard, pendingRequestTitle } from '../components/PendingRequestCard';
 import { useSubmission } from '../hooks/useSubmission';
 import { replayOutcome, type Outcome } from '../lib/outcomes';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { OfflineStorage } from '../services/OfflineStorage';
-import type { PendingRequest } from '../model/records';
+import type { QueueEntry } from '../model/records';
 import { accent, white } from '../theme';
 
-const renderCard: ListRenderItem<PendingRequest> = ({ item }) => (
-  <PendingRequestCard request={item} />
-);
+// Elements carry no id; the list is only ever replaced whole, so the position names a card.
+const keyOfCard = (_entry: QueueEntry, index: number) => String(index);
 
-// Records carry no id; the list is only ever replaced whole, so the position names a card.
-const keyOfCard = (_item: PendingRequest, index: number) => String(index);
+/** Paper's dialog hides only its own siblings from a screen reader, not the page behind it. */
+const hiddenFromReader = (hidden: boolean) =>
+  ({
+    accessibilityElementsHidden: hidden,
+    importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
+  }) as const;
+
+type Question = { kind: 'remove'; entry: QueueEntry } | { kind: 'clear'; count: number };
+
+function questionTexts(question: Question) {
+  if (question.kind === 'clear') {
+    return {
+      title: 'Clear all pending requests?',
+      text: `${question.count} requests will be deleted from this phone and never sent.`,
+      confirmLabel: 'Clear All',
+    };
+  }
+  return {
+    title: 'Remove this request?',
+    text: `${pendingRequestTitle(question.entry)} will be deleted from this phone and never sent.`,
+    confirmLabel: 'Remove',
+  };
+}
 
 export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'PendingRequests'>) {
   const { isLoading, successMessage, errorMessage, setSuccessMessage, setErrorMessage, run } =
     useSubmission();
-  const [pendingRequests, setPendingRequests] = useState<PendingRequest[]>([]);
+  const [entries, setEntries] = useState<QueueEntry[]>([]);
+  const [nearlyFull, setNearlyFull] = useState(false);
+  const [question, setQuestion] = useState<Question>();
 
   // On failure the earlier list stays.
   const loadOutcome = useCallback(async (): Promise<Outcome> => {
     try {
-      const loaded = await OfflineStorage.getPendingRequests();
-      return { afterwards: () => setPendingRequests(loaded) };
+      const [loaded, usage] = await Promise.all([
+        OfflineStorage.getQueueEntries(),
+        OfflineStorage.getQueueUsage(),
+      ]);
+      return {
+        afterwards: () => {
+          setEntries(loaded);
+          setNearlyFull(usage.nearlyFull);
+        },
+      };
     } catch (error) {
       return { errorMessage: `Error loading pending requests: ${String(error)}` };
     }
@@ -38,46 +69,87 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
     void run(loadOutcome);
   }, [run, loadOutcome]);
 
+  // Even a replay that threw may have sent some before it did: the list is read again either way.
+  // Both failures are worth reading, so a failed reload joins the replay's red strip.
   const submitPendingRequests = () =>
     run(async () => {
       const replayed = await replayOutcome(OfflineStorage.processPendingRequests);
-      if (replayed.errorMessage !== undefined) return replayed;
-      return { ...replayed, ...(await loadOutcome()) };
+      const loaded = await loadOutcome();
+      const errors = [replayed.errorMessage, loaded.errorMessage].filter((m) => m !== undefined);
+      return {
+        successMessage: replayed.successMessage,
+        errorMessage: errors.length > 0 ? errors.join('\n') : undefined,
+        afterwards: loaded.afterwards,
+      };
     });
 
-  const clearPendingRequests = useCallback(
-    () =>
-      run(async () => {
-        try {
-          await OfflineStorage.clearPendingRequests();
-        } catch (error) {
-          return { errorMessage: `Error clearing pending requests: ${String(error)}` };
-        }
-        return { successMessage: 'All pending requests cleared.', ...(await loadOutcome()) };
-      }),
-    [run, loadOutcome],
+  const clearPendingRequests = () =>
+    run(async () => {
+      try {
+        await OfflineStorage.clearPendingRequests();
+      } catch (error) {
+        return { errorMessage: `Error clearing pending requests: ${String(error)}` };
+      }
+      return { successMessage: 'All pending requests cleared.', ...(await loadOutcome()) };
+    });
+
+  const removeRequest = (entry: QueueEntry) =>
+    run(async () => {
+      try {
+        await OfflineStorage.removeRequest(entry.element);
+      } catch (error) {
+        return { errorMessage: `Error removing pending request: ${String(error)}` };
+      }
+      return loadOutcome();
+    });
+
+  const confirm = () => {
+    setQuestion(undefined);
+    if (question?.kind === 'remove') void removeRequest(question.entry);
+    else if (question?.kind === 'clear') void clearPendingRequests();
+  };
+
+  const askToRemove = useCallback(
+    (entry: QueueEntry) => setQuestion({ kind: 'remove', entry }),
+    [],
+  );
+  const renderCard: ListRenderItem<QueueEntry> = useCallback(
+    ({ item }) => <PendingRequestCard entry={item} onRemove={askToRemove} />,
+    [askToRemove],
   );
 
-  const hasRequests = pendingRequests.length > 0;
+  const count = entries.length;
+  const hasRequests = count > 0;
+  const asking = question !== undefined;
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: hasRequests
         ? () => (
-            <Tooltip title="Clear All">
-              <IconButton
-                icon="delete"
-                iconColor={accent}
-                disabled={isLoading}
-                onPress={clearPendingRequests}
-                accessibilityLabel="Clear All"
-                style={styles.touchTarget}
-              />
-            </Tooltip>
+            <View {...hiddenFromReader(asking)}>
+              <Tooltip title="Clear All">
+                <IconButton
+                  icon="delete"
+                  iconColor={accent}
+                  disabled={isLoading}
+                  onPress={() => setQuestion({ kind: 'clear', count })}
+                  accessibilityLabel="Clear All"
+                  style={styles.touchTarget}
+                />
+              </Tooltip>
+            </View>
           )
         : undefined,
     });
-  }, [navigation, hasRequests, isLoading, clearPendingRequests]);
+  }, [navigation, hasRequests, count, isLoading, asking]);
+
+  const dialog = (
+    <ConfirmDialog
+      question={question && questionTexts(question)}
+      onConfirm={confirm}
+      onCancel={() => setQuestion(undefined)}
+    />
+  );
 
   if (isLoading) {
     return (
@@ -88,57 +160,71 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
   }
 
   return (
-    <View style={styles.page}>
-      {errorMessage !== undefined && (
-        <MessageBox
-          strip
-          kind="error"
-          message={errorMessage}
-          onClose={() => setErrorMessage(undefined)}
-        />
-      )}
-      {successMessage !== undefined && (
-        <MessageBox
-          strip
-          kind="success"
-          message={successMessage}
-          onClose={() => setSuccessMessage(undefined)}
-        />
-      )}
-      {hasRequests ? (
-        <>
-          <FlatList
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={pendingRequests}
-            renderItem={renderCard}
-            keyExtractor={keyOfCard}
-            // Two screens' worth above and below: little to draw on a cheap phone, none to wait for.
-            windowSize={5}
+    <>
+      <View style={styles.page} {...hiddenFromReader(asking)}>
+        {errorMessage !== undefined && (
+          <MessageBox
+            strip
+            kind="error"
+            message={errorMessage}
+            onClose={() => setErrorMessage(undefined)}
           />
-          <View style={styles.footer}>
-            <BusyButton
-              label={`Submit ${pendingRequests.length} Pending Requests`}
-              icon="cloud-upload"
-              onPress={submitPendingRequests}
-              disabled={isLoading}
+        )}
+        {successMessage !== undefined && (
+          <MessageBox
+            strip
+            kind="success"
+            message={successMessage}
+            onClose={() => setSuccessMessage(undefined)}
+          />
+        )}
+        {hasRequests ? (
+          <>
+            {nearlyFull && (
+              <View style={styles.warning}>
+                <Icon source="alert" size={22} color={warningText} />
+                <Text variant="bodyMedium" style={styles.warningText}>
+                  Phone storage is nearly full: submit the pending requests
+                </Text>
+              </View>
+            )}
+            <FlatList
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={entries}
+              renderItem={renderCard}
+              keyExtractor={keyOfCard}
+              // Two screens' worth above and below: little to draw on a cheap phone, none to wait for.
+              windowSize={5}
             />
+            <View style={styles.footer}>
+              <BusyButton
+                label={`Submit ${count} Pending Requests`}
+                icon="cloud-upload"
+                onPress={submitPendingRequests}
+                disabled={isLoading}
+              />
+            </View>
+          </>
+        ) : (
+          <View style={[styles.list, styles.centred]}>
+            <Icon source="check-circle-outline" size={96} color="#BDBDBD" />
+            <Text variant="titleMedium" style={styles.emptyTitle}>
+              No pending requests
+            </Text>
+            <Text variant="bodyMedium" style={styles.emptyText}>
+              All requests have been submitted
+            </Text>
           </View>
-        </>
-      ) : (
-        <View style={[styles.list, styles.centred]}>
-          <Icon source="check-circle-outline" size={96} color="#BDBDBD" />
-          <Text variant="titleMedium" style={styles.emptyTitle}>
-            No pending requests
-          </Text>
-          <Text variant="bodyMedium" style={styles.emptyText}>
-            All requests have been submitted
-          </Text>
-        </View>
-      )}
-    </View>
+        )}
+      </View>
+      {dialog}
+    </>
   );
 }
+
+// Dark orange on light orange: a contrast of 4.5 or more.
+const warningText = '#8A3A00';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
@@ -149,4 +235,15 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: 16, color: '#757575' },
   emptyText: { marginTop: 4, color: '#9E9E9E' },
   touchTarget: { width: 48, height: 48 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#FFF3E0',
+    borderBottomWidth: 1,
+    borderBottomColor: '#FFCC80',
+  },
+  warningText: { flex: 1, color: warningText },
 });

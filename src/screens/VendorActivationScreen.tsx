@@ -17,13 +17,13 @@ import { ApiService } from '../services/ApiService';
 import { OfflineStorage } from '../services/OfflineStorage';
 import { accent, greyText } from '../theme';
 
-/** The replay's outcome as a message bar: green when all went, orange when some stayed, red when it failed. */
+/** The replay's outcome as a message bar: green when all went, red when any stayed or it failed. */
 async function replayBarMessage(): Promise<BarMessage> {
   try {
     const result = await OfflineStorage.processPendingRequests();
-    return result.success
-      ? { kind: 'success', text: 'Pending requests submitted successfully' }
-      : { kind: 'warning', text: replayMessage(result) };
+    return result.failed > 0
+      ? { kind: 'error', text: replayMessage(result) }
+      : { kind: 'success', text: 'Pending requests submitted successfully' };
   } catch (error) {
     return { kind: 'error', text: `Error submitting requests: ${String(error)}` };
   }

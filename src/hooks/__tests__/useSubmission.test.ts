@@ -80,11 +80,12 @@ describe('usePendingRequests', () => {
     );
   });
 
-  test('a partly failed replay shows both counts in the green box', async () => {
+  test('a partly failed replay shows both counts in the red box', async () => {
     // Not an /api/ path: never sent, stays queued and counts as failed.
     await OfflineStorage.storeRequest('activate_qr', { qrId: 'KV-1' }, '//elsewhere/x', 'd');
     const { result } = renderFormScreen();
     await act(() => result.current.submitPending());
-    expect(result.current.successMessage).toBe('0 requests submitted, 1 failed.');
+    expect(result.current.errorMessage).toBe('0 requests submitted, 1 failed.');
+    expect(result.current.successMessage).toBeUndefined();
   });
 });

@@ -77,21 +77,23 @@ describe('formatDate', () => {
 });
 
 describe('the detail texts never throw', () => {
-  test.each([
-    ['formatLabel', (value: unknown) => formatLabel(String(value))],
-    ['formatDate', formatDate],
-  ])('%s, whatever it is given', (_name, format) => {
-    const isoLike = fc
-      .tuple(
-        fc.integer({ min: 0, max: 9999 }),
-        fc.integer({ min: 0, max: 99 }),
-        fc.integer({ min: 0, max: 99 }),
-        fc.constantFrom('', 'T23:59', 'T00:00:00Z', 'T12:00:00+14:00', ' 01:02:03.4-23:59'),
-      )
-      .map(([y, m, d, rest]) => `${String(y).padStart(4, '0')}-${pad(m)}-${pad(d)}${rest}`);
+  const isoLike = fc
+    .tuple(
+      fc.integer({ min: 0, max: 9999 }),
+      fc.integer({ min: 0, max: 99 }),
+      fc.integer({ min: 0, max: 99 }),
+      fc.constantFrom('', 'T23:59', 'T00:00:00Z', 'T12:00:00+14:00', ' 01:02:03.4-23:59'),
+    )
+    .map(([y, m, d, rest]) => `${String(y).padStart(4, '0')}-${pad(m)}-${pad(d)}${rest}`);
+
+  // A label is made from a member name, always a text; a date from any member value.
+  test.each<[string, (value: never) => string, fc.Arbitrary<unknown>]>([
+    ['formatLabel', formatLabel, fc.oneof(fc.string(), isoLike)],
+    ['formatDate', formatDate, fc.oneof(fc.string(), isoLike, fc.jsonValue())],
+  ])('%s, whatever it is given', (_name, format, values) => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), isoLike, fc.jsonValue()), (value) => {
-        expect(typeof format(value)).toBe('string');
+      fc.property(values, (value) => {
+        expect(typeof format(value as never)).toBe('string');
       }),
     );
   });

@@ -1,5 +1,6 @@
 import { ApiError, QueuedError } from '../../model/errors';
-import { submissionOutcome } from '../outcomes';
+import type { ReplayResult } from '../../model/records';
+import { replayOutcome, submissionOutcome } from '../outcomes';
 
 describe('submission outcome', () => {
   test.each([
@@ -28,5 +29,37 @@ describe('submission outcome', () => {
     outcome.afterwards?.();
     expect({ ...outcome, afterwards: undefined }).toEqual({ ...messages, afterwards: undefined });
     expect(emptyForm).toHaveBeenCalledTimes(formEmptied ? 1 : 0);
+  });
+});
+
+describe('replay outcome', () => {
+  test.each<[string, () => Promise<ReplayResult>, object]>([
+    [
+      'all sent',
+      async () => ({ success: true, processed: 3, failed: 0 }),
+      { successMessage: '3 pending requests submitted successfully.' },
+    ],
+    [
+      'nothing queued',
+      async () => ({ success: true, processed: 0, failed: 0 }),
+      { successMessage: '0 pending requests submitted successfully.' },
+    ],
+    [
+      'some sent, some failed',
+      async () => ({ success: false, processed: 2, failed: 1 }),
+      { errorMessage: '2 requests submitted, 1 failed.' },
+    ],
+    [
+      'none sent',
+      async () => ({ success: false, processed: 0, failed: 4 }),
+      { errorMessage: '0 requests submitted, 4 failed.' },
+    ],
+    [
+      'the replay itself failed',
+      () => Promise.reject(new Error('storage is locked')),
+      { errorMessage: 'Error submitting pending requests: Error: storage is locked' },
+    ],
+  ])('%s', async (_case, replay, outcome) => {
+    expect(await replayOutcome(replay)).toEqual(outcome);
   });
 });

@@ -6,8 +6,8 @@ import { OfflineStorage } from '../../services/OfflineStorage';
 import type { ReplayResult } from '../../model/records';
 import { deferred, layOutViews, settle, startApp } from './support/app';
 
-// The queue is the real one over the in-memory store. A replay would need the network, so its
-// outcome is scripted, together with what it leaves in the store.
+// The queue is the real one over the in-memory store. A replay that would reach the network is
+// scripted, together with what it leaves in the store; one that fails before sending runs for real.
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -25,8 +25,15 @@ const record = (name: string, timestamp = '2025-03-05T09:07:03.045') =>
     description: `Training Booking: ${name}`,
   });
 
+/** A record that the replay refuses to send: its endpoint is not a backend path. */
+const notForBackend = (name: string) =>
+  JSON.stringify({ ...JSON.parse(record(name)), endpoint: '/mobile/register' });
+
 const writeQueue = (elements: string[]) =>
   AsyncStorage.setItem('pending_requests', JSON.stringify(elements));
+
+const storedQueue = async () =>
+  JSON.parse((await AsyncStorage.getItem('pending_requests')) ?? '[]') as string[];
 
 async function openPendingRequests(queue: string[] = []) {
   await writeQueue(queue);
@@ -47,7 +54,24 @@ function replayLeaving(kept: string[], result: ReplayResult) {
 
 const clearAllButton = () => screen.queryByRole('button', { name: 'Clear All' });
 const submitButton = () => screen.queryByRole('button', { name: /^Submit \d+ Pending Requests$/ });
-const cardTitles = () => screen.queryAllByText(/^Training Booking: /).map((t) => t.props.children);
+const cardTitles = () =>
+  screen
+    .queryAllByText(/^(Training Booking: .*|Unreadable request|Pending Request)$/)
+    .map((t) => t.props.children);
+/** The remove button of the first card of that title. */
+const removeButton = (title: string) =>
+  screen.getAllByRole('button', { name: `Remove ${title}` })[0]!;
+const lastAttempts = () => screen.queryAllByText(/^Last attempt: /).map((t) => t.props.children);
+
+/** The question of the open dialog, as its title and its text. */
+function dialogShown(title: string) {
+  const shown = screen.queryByText(title);
+  return shown && [shown.props.children, screen.getByText(/will be deleted/).props.children];
+}
+
+/** Presses a button of the open dialog; the page behind it is hidden from the screen reader. */
+const answer = (name: 'Cancel' | 'Remove' | 'Clear All') =>
+  press(screen.getByRole('button', { name }));
 
 async function press(button: ReturnType<typeof clearAllButton>) {
   fireEvent.press(button!);
@@ -90,17 +114,36 @@ describe('the list', () => {
     expect(screen.getByText('Type: activate_qr')).toBeOnTheScreen();
   });
 
-  test.each<[string, string[], string | undefined]>([
-    ['only an undecodable element', ['not json'], undefined],
-    ['one among two requests', [record('Ada Obi'), '[1,2]', record('Bola Ade')], '2'],
-  ])('with %s, it is not listed nor counted on the button', async (_c, queue, count) => {
+  test.each<[string, string[], string[]]>([
+    ['only an element that is not JSON', ['not json'], ['Unreadable request']],
+    [
+      'an array and an empty object among two requests',
+      [record('Ada Obi'), '[1,2]', '{}', record('Bola Ade')],
+      [
+        'Training Booking: Ada Obi',
+        'Unreadable request',
+        'Unreadable request',
+        'Training Booking: Bola Ade',
+      ],
+    ],
+  ])('with %s, each unreadable one has a card and counts', async (_c, queue, titles) => {
     await openPendingRequests(queue);
-    if (count === undefined) expectEmptyState();
-    else expect(submitButton()).toHaveAccessibleName(`Submit ${count} Pending Requests`);
+    expect(cardTitles()).toEqual(titles);
+    expect(submitButton()).toHaveAccessibleName(`Submit ${queue.length} Pending Requests`);
+    // Nothing of an unreadable one can be shown but its title.
+    const readable = titles.filter((title) => title !== 'Unreadable request');
+    expect(screen.queryAllByText(/^Type: /)).toHaveLength(readable.length);
+  });
+
+  test('each card has its remove button, named after its title', async () => {
+    await openPendingRequests([record('Ada Obi'), 'not json', JSON.stringify({ type: 'x' })]);
+    for (const title of ['Training Booking: Ada Obi', 'Unreadable request', 'Pending Request']) {
+      expect(removeButton(title)).toBeEnabled();
+    }
   });
 
   test('a queue that cannot be read shows the error in the red strip', async () => {
-    jest.spyOn(OfflineStorage, 'getPendingRequests').mockRejectedValueOnce(new Error('locked'));
+    jest.spyOn(OfflineStorage, 'getQueueEntries').mockRejectedValueOnce(new Error('locked'));
     await openPendingRequests([record('Ada Obi')]);
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Error loading pending requests: Error: locked',
@@ -128,13 +171,64 @@ describe('submitting', () => {
     expectEmptyState();
   });
 
-  test('one of three refused: both counts in the green strip, the refused one still listed', async () => {
+  test('one of three refused: both counts in the red strip, the refused one still listed', async () => {
     replayLeaving([record('B')], { success: false, processed: 2, failed: 1 });
     await openPendingRequests([record('A'), record('B'), record('C')]);
     await press(submitButton());
-    expect(screen.getByRole('summary')).toHaveTextContent('2 requests submitted, 1 failed.');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('2 requests submitted, 1 failed.');
+    expect(screen.queryByRole('summary')).toBeNull();
     expect(cardTitles()).toEqual(['Training Booking: B']);
+  });
+
+  test('a replay that threw after sending some shows what is left', async () => {
+    jest.spyOn(OfflineStorage, 'processPendingRequests').mockImplementation(async () => {
+      await writeQueue([record('B')]);
+      throw new Error('disk I/O error');
+    });
+    await openPendingRequests([record('A'), record('B')]);
+    await press(submitButton());
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Error submitting pending requests: Error: disk I/O error',
+    );
+    expect(cardTitles()).toEqual(['Training Booking: B']);
+  });
+
+  // Both fail before anything is sent, so the replay runs for real.
+  test.each<[string, string[], string[]]>([
+    [
+      'one not addressed to the backend',
+      [notForBackend('Ada Obi')],
+      ['Training Booking: Ada Obi', 'Last attempt: Not sent: it does not name a backend address'],
+    ],
+    [
+      "an unreadable one, then another vendor's activation",
+      [
+        'not json',
+        JSON.stringify({
+          type: 'activate_qr',
+          data: { qrId: 'KV-000001' },
+          method: 'POST',
+          endpoint: '/api/vendor/activate-qr',
+          description: 'QR Activation: KV-000001',
+          queuedBy: { role: 'vendor', username: 'ada' },
+        }),
+      ],
+      [
+        'Unreadable request',
+        'QR Activation: KV-000001',
+        'Last attempt: Sign in as ada to send this request',
+      ],
+    ],
+  ])('after a replay that sent none (%s), the card says why', async (_c, queue, lines) => {
+    await openPendingRequests(queue);
+    expect(lastAttempts()).toEqual([]);
+    await press(submitButton());
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      `0 requests submitted, ${queue.length} failed.`,
+    );
+    // Titles and reasons top to bottom: each reason under its own card.
+    const shown = screen.queryAllByText(/^(Training Booking: |QR Activation: |Unreadable|Last)/);
+    expect(shown.map((text) => text.props.children)).toEqual(lines);
   });
 
   test('a replay that fails as a whole shows in red and keeps the list', async () => {
@@ -160,15 +254,108 @@ describe('submitting', () => {
     expect(clearAllButton()).toBeDisabled();
     await act(async () => replay.resolve({ success: false, processed: 0, failed: 1 }));
     await settle();
-    expect(screen.getByRole('summary')).toHaveTextContent('0 requests submitted, 1 failed.');
+    expect(screen.getByRole('alert')).toHaveTextContent('0 requests submitted, 1 failed.');
+  });
+});
+
+describe('removing one', () => {
+  test.each<[string, string[], string, string[]]>([
+    [
+      'the middle one of three',
+      [record('A'), record('B'), record('C')],
+      'Training Booking: B',
+      [record('A'), record('C')],
+    ],
+    ['an unreadable one', ['not json', record('A')], 'Unreadable request', [record('A')]],
+    ['one of two copies', [record('A'), record('A')], 'Training Booking: A', [record('A')]],
+  ])('%s: asks first, Cancel keeps it, Remove deletes only it', async (_c, queue, title, kept) => {
+    await openPendingRequests(queue);
+    const question = [
+      'Remove this request?',
+      `${title} will be deleted from this phone and never sent.`,
+    ];
+
+    fireEvent.press(removeButton(title));
+    await settle();
+    expect(dialogShown('Remove this request?')).toEqual(question);
+    expect(await storedQueue()).toEqual(queue);
+    await answer('Cancel');
+    expect(dialogShown('Remove this request?')).toBeNull();
+    expect(await storedQueue()).toEqual(queue);
+    expect(cardTitles()).toHaveLength(queue.length);
+
+    fireEvent.press(removeButton(title));
+    await settle();
+    await answer('Remove');
+    expect(dialogShown('Remove this request?')).toBeNull();
+    expect(await storedQueue()).toEqual(kept);
+    expect(cardTitles()).toEqual(kept.map((element) => JSON.parse(element).description));
+    expect(submitButton()).toHaveAccessibleName(`Submit ${kept.length} Pending Requests`);
+  });
+
+  test('removing the last one shows the empty state', async () => {
+    await openPendingRequests(['not json']);
+    await press(removeButton('Unreadable request'));
+    await answer('Remove');
+    expectEmptyState();
+    expect(await storedQueue()).toEqual([]);
+  });
+
+  test("the reason of the removed one goes with it; the others' stay", async () => {
+    await openPendingRequests([notForBackend('A'), notForBackend('B')]);
+    await press(submitButton());
+    await press(removeButton('Training Booking: A'));
+    await answer('Remove');
+    expect(lastAttempts()).toEqual(['Last attempt: Not sent: it does not name a backend address']);
+    expect(await storedQueue()).toEqual([notForBackend('B')]);
+  });
+
+  test('a removal that fails shows in red and keeps the list', async () => {
+    jest.spyOn(OfflineStorage, 'removeRequest').mockRejectedValue(new Error('read-only'));
+    await openPendingRequests([record('A')]);
+    await press(removeButton('Training Booking: A'));
+    await answer('Remove');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Error removing pending request: Error: read-only',
+    );
+    expect(cardTitles()).toEqual(['Training Booking: A']);
   });
 });
 
 describe('clearing', () => {
-  test('"Clear All" empties the queue at once, says so, and shows the empty state', async () => {
+  const question = (count: number) => [
+    'Clear all pending requests?',
+    `${count} requests will be deleted from this phone and never sent.`,
+  ];
+
+  // The shade around the dialog is a button too: tapping beside the dialog cancels.
+  test.each(['Cancel', 'Close modal'])(
+    '"Clear All" asks with the count; %s keeps everything',
+    async (cancel) => {
+      const queue = [record('A'), 'not json', record('B')];
+      await openPendingRequests(queue);
+      await press(clearAllButton());
+      expect(dialogShown('Clear all pending requests?')).toEqual(question(3));
+      // Behind the dialog, a screen reader finds nothing to press.
+      expect(screen.queryAllByRole('button', { name: /^(Remove |Submit )/ })).toEqual([]);
+      await press(screen.getByRole('button', { name: cancel }));
+      expect(dialogShown('Clear all pending requests?')).toBeNull();
+      expect(cardTitles()).toEqual([
+        'Training Booking: A',
+        'Unreadable request',
+        'Training Booking: B',
+      ]);
+      expect(screen.queryByRole('summary')).toBeNull();
+      expect(await storedQueue()).toEqual(queue);
+    },
+  );
+
+  test('confirming empties the queue, says so, and shows the empty state', async () => {
     await openPendingRequests([record('A'), record('B')]);
     await press(clearAllButton());
-    expect(screen.queryByText('Log out?')).toBeNull();
+    expect(dialogShown('Clear all pending requests?')).toEqual(question(2));
+    await answer('Clear All');
+    expect(dialogShown('Clear all pending requests?')).toBeNull();
     expect(screen.getByRole('summary')).toHaveTextContent('All pending requests cleared.');
     expectEmptyState();
     expect(await AsyncStorage.getItem('pending_requests')).toBeNull();
@@ -178,6 +365,7 @@ describe('clearing', () => {
     jest.spyOn(OfflineStorage, 'clearPendingRequests').mockRejectedValue(new Error('read-only'));
     await openPendingRequests([record('A')]);
     await press(clearAllButton());
+    await answer('Clear All');
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Error clearing pending requests: Error: read-only',
     );
@@ -185,37 +373,73 @@ describe('clearing', () => {
   });
 });
 
+describe('a nearly full store', () => {
+  const warning = 'Phone storage is nearly full: submit the pending requests';
+  // Past four fifths of the five million characters a browser's store holds.
+  const big = JSON.stringify({ ...JSON.parse(record('Big')), data: { photo: 'x'.repeat(4e6) } });
+  /** The warning and the card titles, top to bottom. */
+  const shownTexts = () =>
+    screen
+      .queryAllByText(/^(Phone storage|Training Booking: )/)
+      .map((text) => text.props.children as string);
+
+  test.each<[string, string[], string[]]>([
+    ['a few requests: no warning', [record('A'), record('B')], []],
+    ['a big request: the warning above the list', [record('A'), big], [warning]],
+  ])('%s', async (_c, queue, shown) => {
+    await openPendingRequests(queue);
+    expect(shownTexts()).toEqual([...shown, ...cardTitles()]);
+    expect(cardTitles()).toHaveLength(queue.length);
+  });
+
+  test('the warning goes once the big request has been removed', async () => {
+    await openPendingRequests([record('A'), big]);
+    await press(removeButton('Training Booking: Big'));
+    await answer('Remove');
+    expect(shownTexts()).toEqual(['Training Booking: A']);
+  });
+});
+
 describe('the strips', () => {
   const shownStrips = () =>
     screen.queryAllByRole(/^(alert|summary)$/).map((strip) => strip.props.children as string);
 
-  /** A replay after which the list cannot be read back: a green and a red strip. */
-  async function replayThatCannotReload() {
+  /** A replay after which the list cannot be read back. */
+  async function replayThatCannotReload(result: ReplayResult) {
     jest.spyOn(OfflineStorage, 'processPendingRequests').mockImplementationOnce(async () => {
       jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
-      return { success: false, processed: 0, failed: 1 };
+      return result;
     });
     await press(submitButton());
   }
 
   test('red above green, each closed by its own button', async () => {
     await openPendingRequests([record('A')]);
-    await replayThatCannotReload();
+    await replayThatCannotReload({ success: true, processed: 1, failed: 0 });
     expect(shownStrips()).toEqual([
       'Error loading pending requests: Error: locked',
-      '0 requests submitted, 1 failed.',
+      '1 pending requests submitted successfully.',
     ]);
 
     await press(screen.getByRole('button', { name: 'Close error message' }));
-    expect(shownStrips()).toEqual(['0 requests submitted, 1 failed.']);
+    expect(shownStrips()).toEqual(['1 pending requests submitted successfully.']);
     await press(screen.getByRole('button', { name: 'Close success message' }));
     expect(shownStrips()).toEqual([]);
   });
 
+  test('a partly failed replay and a failed reload share the red strip', async () => {
+    await openPendingRequests([record('A')]);
+    await replayThatCannotReload({ success: false, processed: 0, failed: 1 });
+    expect(shownStrips()).toEqual([
+      '0 requests submitted, 1 failed.\nError loading pending requests: Error: locked',
+    ]);
+  });
+
   test('the next clearing removes both before it reports', async () => {
     await openPendingRequests([record('A')]);
-    await replayThatCannotReload();
+    await replayThatCannotReload({ success: true, processed: 1, failed: 0 });
     await press(clearAllButton());
+    await answer('Clear All');
     expect(shownStrips()).toEqual(['All pending requests cleared.']);
   });
 });

@@ -301,7 +301,8 @@ describe('pending requests', () => {
     );
     fireEvent.press(submitPendingButton());
     await settle();
-    expect(screen.getByRole('summary')).toHaveTextContent('0 requests submitted, 3 failed.');
+    expect(screen.getByRole('alert')).toHaveTextContent('0 requests submitted, 3 failed.');
+    expect(screen.queryByRole('summary')).toBeNull();
   });
 
   test('with nothing queued no box shows, and Submit Pending says 0 were submitted', async () => {

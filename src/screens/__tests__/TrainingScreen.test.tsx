@@ -250,7 +250,7 @@ describe('pending requests', () => {
     [
       'partly sent',
       async () => ({ success: false, processed: 1, failed: 1 }),
-      'summary',
+      'alert',
       '1 requests submitted, 1 failed.',
     ],
     [

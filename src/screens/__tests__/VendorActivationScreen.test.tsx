@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
-import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { barColours } from '../../components/MessageBar';
 import { navigationRef } from '../../navigation/routes';
@@ -9,7 +7,7 @@ import { ApiError, QueuedError } from '../../model/errors';
 import { ApiService } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import type { PendingRequestType, ReplayResult } from '../../model/records';
-import { deferred, selectTab, settle, stackRoutes, startApp } from './support/app';
+import { barColour, deferred, selectTab, settle, stackRoutes, startApp } from './support/app';
 import { allowCameraInForeground } from './support/camera';
 
 // The first tab of the vendor dashboard.
@@ -45,17 +43,6 @@ const boxes = () =>
   screen
     .queryAllByRole(/alert|summary/)
     .map((box) => `${box.props.accessibilityRole}: ${box.props.children}`);
-
-/** The background of the message bar that holds the text. */
-function barColour(text: string): unknown {
-  let node: ReactTestInstance | null = screen.getByText(text);
-  while (node) {
-    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
-    if (colour !== undefined) return colour;
-    node = node.parent;
-  }
-  return undefined;
-}
 
 describe('activation form', () => {
   test('shows its title, the empty field with its camera button, and both buttons', async () => {
@@ -198,7 +185,7 @@ describe('replay', () => {
     [
       'a partial replay',
       '1 requests submitted, 2 failed.',
-      barColours.warning,
+      barColours.error,
       async () => ({ success: false, processed: 1, failed: 2 }),
     ],
     [

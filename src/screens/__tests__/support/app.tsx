@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { KEVAApp } from '../../../KEVAApp';
 import { navigationRef } from '../../../navigation/routes';
@@ -88,4 +89,15 @@ export async function selectTab(name: string) {
   layOutViews();
   fireEvent.press(dashboardTab(name));
   await settle();
+}
+
+/** The background of the message bar that holds the text. */
+export function barColour(text: string): unknown {
+  let node: ReactTestInstance | null = screen.getByText(text);
+  while (node) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (colour !== undefined) return colour;
+    node = node.parent;
+  }
+  return undefined;
 }
