@@ -1,17 +1,28 @@
 import { buildSync } from 'esbuild';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+} from 'playwright-core';
 
 export const appUrl = () => process.env.KEVA_APP_URL!;
 
-/** A phone-sized page on a fresh profile: no storage from any other test. */
+/**
+ * A phone-sized page on a fresh profile: no storage from any other test. Blocking the service
+ * worker lets `page.route` see every request, which a controlling worker would otherwise hide.
+ */
 export async function openPhone(
   browser: Browser,
+  options: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    ...options,
   });
   return { context, page: await context.newPage() };
 }
