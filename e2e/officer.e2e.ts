@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { appUrl, openPhone, shoot, storeOfficerData } from './support/app';
 import { queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
+import { fillTraining } from './support/training';
 
 // The officer's workflow in the web build against the local backend, as an officer would use it.
 
@@ -27,31 +28,6 @@ async function openSignedIn(options: { blockLogo?: boolean } = {}) {
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByText('KEVA Officer').waitFor();
-}
-
-/** Fills in the training form with today's date and the time the picker offers. */
-async function fillTraining(page: Page, name: string, shotName?: string) {
-  await page.getByLabel('Full name').fill(name);
-  await page.getByLabel('Phone number').fill('+2348000000004');
-  await page.getByLabel('Plate number or building address').fill('LAG-123-XY');
-
-  const today = new Date();
-  await page.getByRole('button', { name: 'Choose Date' }).click();
-  const day = `${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`;
-  await page.getByTestId(`react-native-paper-dates-day-${day}`).first().click();
-  if (shotName) await shoot(page, `${shotName}-date-picker`);
-  await page.getByTestId('react-native-paper-dates-save').click();
-
-  await page.getByRole('button', { name: 'Choose Time' }).click();
-  const confirmTime = page.getByRole('button', { name: 'Ok', exact: true });
-  await confirmTime.waitFor();
-  if (shotName) await shoot(page, `${shotName}-time-picker`);
-  await confirmTime.click();
-
-  const dateText = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`;
-  await page.getByText(dateText, { exact: true }).waitFor();
-  const timeText = await page.getByText(/^\d{1,2}:\d\d$/).innerText();
-  return { dateText, timeText };
 }
 
 describe('officer sign-in and registration', () => {

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { appUrl, openPhone, shoot, storeOfficerData } from './support/app';
 import { queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
+import { fillTraining } from './support/training';
 
 // The offline queue under stress: two tabs replaying at once, replies lost after the backend
 // stored the request, a request queued by one vendor while another is signed in, and the pending
@@ -57,17 +58,7 @@ async function openOfficerTraining(options: { blockServiceWorker?: boolean } = {
 
 /** Fills in the booking form for today at the time the picker offers, and books it. */
 async function book(page: Page, name: string) {
-  await page.getByLabel('Full name').fill(name);
-  await page.getByLabel('Phone number').fill('+2348000000004');
-  await page.getByLabel('Plate number or building address').fill('LAG-123-XY');
-  const today = new Date();
-  await page.getByRole('button', { name: 'Choose Date' }).click();
-  const day = `${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`;
-  await page.getByTestId(`react-native-paper-dates-day-${day}`).first().click();
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await page.getByRole('button', { name: 'Choose Time' }).click();
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await page.getByText(/^\d{1,2}:\d\d$/).waitFor();
+  await fillTraining(page, name);
   await page.getByRole('button', { name: 'Book Training' }).click();
 }
 
