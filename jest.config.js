@@ -66,6 +66,8 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
+      // Fails any test whose pages broke the backend's Content-Security-Policy.
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/setupPolicyCheck.ts'],
     },
   ],
 };

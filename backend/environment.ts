@@ -1,20 +1,30 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth/tokens';
+
 /** The process environment, or any other set of variables. */
 export type Variables = Readonly<Record<string, string | undefined>>;
 
 export interface Settings {
   port: number;
   host: string;
+  /** Names the server answers to beside the loopback ones. */
+  publicHosts: string[];
   dbPath: string;
   webRoot?: string;
+  tokenLifetimeDays: number;
 }
 
 const DEFAULT_PORT = 8787;
 // Loopback unless told otherwise: the demo data and the open officer endpoints are not for a LAN.
 const DEFAULT_HOST = '127.0.0.1';
 const DATABASE_FILE = 'keva.sqlite';
+const MAX_TOKEN_LIFETIME_DAYS = 3650;
+
+// A DNS name or an IPv4 address, or an IPv6 address in brackets; never a port.
+const HOST_NAME =
+  /^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])$/i;
 
 function readPort(text: string | undefined): number {
   if (!text) {
@@ -27,9 +37,36 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
+function readPublicHosts(text: string | undefined): string[] {
+  if (!text) {
+    return [];
+  }
+  const names = text.split(',').map((name) => name.trim().toLowerCase());
+  if (!names.every((name) => HOST_NAME.test(name))) {
+    throw new Error(
+      `PUBLIC_HOST must be host names without a port, separated by commas, such as keva.example.org, not "${text}"`,
+    );
+  }
+  return names;
+}
+
+function readTokenLifetime(text: string | undefined): number {
+  if (!text) {
+    return DEFAULT_TOKEN_LIFETIME_DAYS;
+  }
+  const daysCount = Number(text);
+  if (!/^\d{1,4}$/.test(text) || daysCount < 1 || daysCount > MAX_TOKEN_LIFETIME_DAYS) {
+    throw new Error(
+      `TOKEN_LIFETIME_DAYS must be a whole number of days from 1 to ${MAX_TOKEN_LIFETIME_DAYS}, not "${text}"`,
+    );
+  }
+  return daysCount;
+}
+
 /**
- * The settings from PORT, HOST, DATA_DIR and WEB_ROOT. Relative folders are taken from the current
- * folder; the data folder defaults to `defaultDataDir`. Throws with a readable message on bad values.
+ * The settings from PORT, HOST, PUBLIC_HOST, DATA_DIR, WEB_ROOT and TOKEN_LIFETIME_DAYS. Relative
+ * folders are taken from the current folder; the data folder defaults to `defaultDataDir`. Throws
+ * with a readable message on bad values.
  */
 export function readSettings(env: Variables, defaultDataDir: string): Settings {
   const webRoot = env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined;
@@ -39,7 +76,84 @@ export function readSettings(env: Variables, defaultDataDir: string): Settings {
   return {
     port: readPort(env.PORT),
     host: env.HOST || DEFAULT_HOST,
+    publicHosts: readPublicHosts(env.PUBLIC_HOST),
     dbPath: path.join(path.resolve(env.DATA_DIR || defaultDataDir), DATABASE_FILE),
     webRoot,
+    tokenLifetimeDays: readTokenLifetime(env.TOKEN_LIFETIME_DAYS),
   };
+}
+
+type Problem = 'is not a folder' | 'is read-only' | 'is full';
+
+const FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
+const READ_ONLY_CODES = new Set(['EROFS', 'EACCES', 'EPERM']);
+
+function statOf(at: string): fs.Stats | undefined {
+  try {
+    return fs.statSync(at);
+  } catch {
+    // Missing, or below a file: either way nothing is there.
+    return undefined;
+  }
+}
+
+/** The folder itself, or the nearest entry above it that exists, where it would be made. */
+function nearestExisting(folder: string): { at: string; stat: fs.Stats } | undefined {
+  for (let at = folder; ; at = path.dirname(at)) {
+    const stat = statOf(at);
+    if (stat !== undefined) {
+      return { at, stat };
+    }
+    if (path.dirname(at) === at) {
+      return undefined;
+    }
+  }
+}
+
+function isWritable(folder: string): boolean {
+  try {
+    fs.accessSync(folder, fs.constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** What keeps the folder from holding the database, judged from the folder itself and the error. */
+function folderProblem(folder: string, code: string | undefined): Problem | undefined {
+  const existing = nearestExisting(folder);
+  if (existing !== undefined && !existing.stat.isDirectory()) {
+    return 'is not a folder';
+  }
+  if (existing !== undefined && !isWritable(existing.at)) {
+    return 'is read-only';
+  }
+  // SQLite reports some writes to a full disk as I/O errors; the file system tells the truth.
+  if (
+    (code !== undefined && FULL_CODES.has(code)) ||
+    (existing !== undefined && fs.statfsSync(existing.at).bavail === 0)
+  ) {
+    return 'is full';
+  }
+  if (code !== undefined && (READ_ONLY_CODES.has(code) || code.startsWith('SQLITE_READONLY'))) {
+    return 'is read-only';
+  }
+  return undefined;
+}
+
+/**
+ * A failure to open the database as one line that names the data folder and the cause, such as
+ * "DATA_DIR /srv/keva is read-only"; the error itself when the folder is not what failed.
+ */
+export function dataDirFailure(dataDir: string, error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  const problem = folderProblem(dataDir, typeof code === 'string' ? code : undefined);
+  if (problem !== undefined) {
+    return new Error(`DATA_DIR ${dataDir} ${problem}`);
+  }
+  // Any other error of the file system or of SQLite, still named after the folder.
+  if (typeof code === 'string' && /^(E[A-Z]+|SQLITE_\w+)$/.test(code)) {
+    return new Error(`DATA_DIR ${dataDir} cannot be used: ${(error as Error).message}`);
+  }
+  return error;
 }

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { seedSummary } from './db/seed';
-import { readSettings, type Variables } from './environment';
+import { dataDirFailure, readSettings, type Variables } from './environment';
 import { createServer } from './server';
 
 export { seedSummary };
@@ -9,17 +9,23 @@ export { seedSummary };
 const REPOSITORY_DATA_DIR = path.resolve(__dirname, '..', 'data');
 
 /**
- * Starts the backend from the environment (PORT, HOST, DATA_DIR, WEB_ROOT), prints its address and
- * the demo data, and closes it cleanly on Ctrl-C or SIGTERM.
+ * Starts the backend from the environment (see readSettings), prints its address and the demo
+ * data, and closes it cleanly on Ctrl-C or SIGTERM.
  */
 export async function main(env: Variables = process.env): Promise<void> {
   const settings = readSettings(env, REPOSITORY_DATA_DIR);
+  // The served web app may be opened as localhost or as 127.0.0.1; either calls the API.
+  const ownOrigins = [`http://localhost:${settings.port}`, `http://127.0.0.1:${settings.port}`];
   const app = await createServer({
     dbPath: settings.dbPath,
     webRoot: settings.webRoot,
     logger: true,
-    // The served web app may be opened as localhost or as 127.0.0.1; either calls the API.
-    corsOrigins: [`http://localhost:${settings.port}`, `http://127.0.0.1:${settings.port}`],
+    corsOrigins: ownOrigins,
+    connectOrigins: ownOrigins,
+    publicHosts: settings.publicHosts,
+    tokenLifetimeDays: settings.tokenLifetimeDays,
+  }).catch((error: unknown) => {
+    throw dataDirFailure(path.dirname(settings.dbPath), error);
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`KEVA local backend listening on ${address}`);

@@ -3,11 +3,16 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 
+import { signInThrottle } from './auth/sign-in-limits';
+import { days, DEFAULT_TOKEN_LIFETIME_DAYS, expiryCutoff } from './auth/tokens';
 import { signedInVendor, vendorAuthentication } from './auth/vendor-auth';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { sendError, sendNotFound } from './http/errors';
+import { hostCheck } from './http/host-check';
 import { idempotency } from './http/idempotency';
+import { securityHeaders } from './http/security-headers';
+import { wellFormedText } from './http/well-formed-text';
 import { activationRoutes } from './routes/activation';
 import { captureRoutes } from './routes/captures';
 import { officerRoutes } from './routes/officers';
@@ -25,7 +30,16 @@ export interface ServerOptions {
   logger?: boolean;
   /** Origins allowed beside the app's development servers. */
   corsOrigins?: string[];
-  /** The time Idempotency-Keys are kept from; tests move it on to see them expire. */
+  /** Other origins of this server that the served web app may call the API at. */
+  connectOrigins?: string[];
+  /** Host names answered beside localhost, 127.0.0.1 and [::1]. */
+  publicHosts?: string[];
+  /** How long a vendor's token signs in for; 30 days unless told. */
+  tokenLifetimeDays?: number;
+  /**
+   * The server's clock, for Idempotency-Keys and tokens to expire and sign-in limits to lift by;
+   * tests move it on.
+   */
   now?: () => Date;
 }
 
@@ -45,10 +59,26 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   try {
     const stores = createStores(db);
     seedIfEmpty(db, stores);
+    const now = options.now ?? (() => new Date());
+    const lifetime = {
+      now,
+      lifetimeMs: days(options.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS),
+    };
+    stores.vendors.removeTokensIssuedBy(expiryCutoff(lifetime));
 
+    const headers = securityHeaders({
+      webRoot: options.webRoot,
+      connectOrigins: options.connectOrigins,
+    });
     const app = Fastify({
       bodyLimit: BODY_LIMIT,
       logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
+      // A malformed URL is refused before routing, so before any hook: it gets the same headers
+      // and a `{ message }` here.
+      frameworkErrors: (error, request, reply) => {
+        headers.applyTo(request, reply);
+        sendError(error, request, reply);
+      },
     });
     app.addHook('onClose', async () => db.close());
     app.setErrorHandler(sendError);
@@ -56,6 +86,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     // Every body is JSON; other media types get a 415 rather than a confusing member error.
     app.removeContentTypeParser('text/plain');
 
+    // Headers first, so that every reply has them, the refusals below included.
+    await headers.register(app);
+    hostCheck(app, options.publicHosts ?? []);
     await app.register(cors, {
       origin: [...DEVELOPMENT_ORIGINS, ...(options.corsOrigins ?? [])],
       methods: ['GET', 'POST'],
@@ -65,16 +98,18 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       await app.register(fastifyStatic, { root: path.resolve(options.webRoot) });
     }
 
-    const { requireVendor } = vendorAuthentication(app, stores.vendors);
+    wellFormedText(app);
+    const throttle = await signInThrottle(app, now);
+    const { requireVendor } = vendorAuthentication(app, stores.vendors, lifetime);
     idempotency(app, stores.idempotencyKeys, {
       callerOf: (request) => {
         const vendor = signedInVendor(request);
         return vendor && `vendor ${vendor.id}`;
       },
-      now: options.now ?? (() => new Date()),
+      now,
     });
-    officerRoutes(app, stores.officers);
-    vendorAccountRoutes(app, stores.vendors);
+    officerRoutes(app, stores.officers, throttle);
+    vendorAccountRoutes(app, stores.vendors, { throttle, lifetime });
     scanRoutes(app, stores.qrCodes);
     activationRoutes(app, stores.qrCodes, requireVendor);
     captureRoutes(app, stores.captures, requireVendor);

@@ -299,10 +299,12 @@ describe.each(endpoints)('$path refuses a body whose member', (endpoint) => {
 });
 
 const SQL_TEXTS = ["'; DROP TABLE officers; --", '" OR 1=1 --', "%' OR name LIKE '%"];
+// Characters beyond U+FFFF travel as surrogate pairs, which are valid Unicode.
+const ASTRAL_TEXT = 'Ibrahim 🧯😀';
 
 describe.each(storingEndpoints)('a $name', (endpoint) => {
   const cases = Object.entries(endpoint.textColumns).flatMap(([path, column]) =>
-    SQL_TEXTS.map((text) => ({ path, column, text })),
+    [...SQL_TEXTS, ASTRAL_TEXT].map((text) => ({ path, column, text })),
   );
 
   test.each(cases)('stores $text in $path verbatim', async ({ path, column, text }) => {
@@ -343,5 +345,52 @@ describe.each(storingEndpoints)('a $name', (endpoint) => {
     expect(Object.values(row!)).not.toContain(999);
     expect(Object.values(row!)).not.toContain(OLD);
     expect(Object.values(row!)).not.toContain('intruder');
+  });
+});
+
+// Half of a surrogate pair is no character: JSON can carry it ("\ud800"), SQLite cannot keep it.
+const ILL_FORMED = [
+  ['a lone high surrogate', '\ud800'],
+  ['a lone low surrogate', 'Ada \udfff'],
+  ['a pair in the wrong order', '\udc00\ud800'],
+];
+
+describe.each(endpoints)('$path refuses text that is not valid Unicode', (endpoint) => {
+  const body = endpoint.body();
+  const texts = members(body).filter(([, value]) => typeof value === 'string');
+  const objects = [
+    '',
+    ...members(body).flatMap(([path, value]) => (isObject(value) ? [path] : [])),
+  ];
+
+  test.each(texts.flatMap(([path]) => ILL_FORMED.map(([kind, text]) => ({ path, kind, text }))))(
+    'in $path: $kind',
+    async ({ path, text }) => {
+      await expectRefused(
+        () => send(endpoint, { json: withMember(body, path, text) }),
+        400,
+        new RegExp(`^${escaped(path)} must be valid Unicode text$`),
+      );
+    },
+  );
+
+  test.each(objects)('in the name of a member of %j', async (path) => {
+    const named = path ? withMember(body, `${path}.\ud800`, 'x') : { ...body, '\ud800': 'x' };
+
+    await expectRefused(
+      () => send(endpoint, { json: named }),
+      400,
+      new RegExp(
+        `^${escaped(path || 'Request body')} has a member name that is not valid Unicode text$`,
+      ),
+    );
+  });
+
+  test('in a member the endpoint ignores, nested in a list', async () => {
+    await expectRefused(
+      () => send(endpoint, { json: { ...body, notes: ['fine', { text: '\udbff' }] } }),
+      400,
+      /^notes\[1\]\.text must be valid Unicode text$/,
+    );
   });
 });

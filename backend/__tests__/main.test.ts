@@ -1,14 +1,16 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { readSettings } from '../environment';
+import { dataDirFailure, readSettings } from '../environment';
 import { seedSummary } from '../main';
 import { makeTempDir } from './support/backend';
 import { vendorAccount } from './support/fixtures';
 
 const REPOSITORY = path.resolve(__dirname, '..', '..');
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const DEFAULT_DATA = path.join(REPOSITORY, 'data');
 
 let dir: string;
@@ -23,8 +25,10 @@ describe('readSettings', () => {
     expect(readSettings({}, DEFAULT_DATA)).toEqual({
       port: 8787,
       host: '127.0.0.1',
+      publicHosts: [],
       dbPath: path.join(DEFAULT_DATA, 'keva.sqlite'),
       webRoot: undefined,
+      tokenLifetimeDays: 30,
     });
   });
 
@@ -34,6 +38,12 @@ describe('readSettings', () => {
     [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
     [{ DATA_DIR: 'somewhere' }, { dbPath: path.resolve('somewhere', 'keva.sqlite') }],
     [{ WEB_ROOT: '.' }, { webRoot: process.cwd() }],
+    [{ PUBLIC_HOST: 'keva.example.org' }, { publicHosts: ['keva.example.org'] }],
+    [{ PUBLIC_HOST: 'KEVA.Example.org' }, { publicHosts: ['keva.example.org'] }],
+    [{ PUBLIC_HOST: 'a.example, 192.168.1.20' }, { publicHosts: ['a.example', '192.168.1.20'] }],
+    [{ PUBLIC_HOST: '[fe80::1]' }, { publicHosts: ['[fe80::1]'] }],
+    [{ TOKEN_LIFETIME_DAYS: '1' }, { tokenLifetimeDays: 1 }],
+    [{ TOKEN_LIFETIME_DAYS: '3650' }, { tokenLifetimeDays: 3650 }],
   ])('reads %j', (env, settings) => {
     expect(readSettings(env, DEFAULT_DATA)).toMatchObject(settings);
   });
@@ -46,6 +56,18 @@ describe('readSettings', () => {
     [{ PORT: ' 80' }, 'PORT must be a number from 0 to 65535, not " 80"'],
     [{ WEB_ROOT: 'does-not-exist' }, /^WEB_ROOT must be a folder/],
     [{ WEB_ROOT: 'a-file' }, /^WEB_ROOT must be a folder/],
+    ...['keva.example.org:443', 'http://keva.example.org', 'a b', 'a.example,', '-a.example'].map(
+      (value): [Record<string, string>, RegExp] => [
+        { PUBLIC_HOST: value },
+        new RegExp(`^PUBLIC_HOST must be host names without a port, .*not "${escaped(value)}"$`),
+      ],
+    ),
+    ...['0', '3651', '1.5', '-1', 'thirty', ' 30'].map(
+      (value): [Record<string, string>, string] => [
+        { TOKEN_LIFETIME_DAYS: value },
+        `TOKEN_LIFETIME_DAYS must be a whole number of days from 1 to 3650, not "${value}"`,
+      ],
+    ),
   ])('refuses %j', (env, message) => {
     const relativeToDir = { ...env, WEB_ROOT: env.WEB_ROOT && path.join(dir, env.WEB_ROOT) };
 
@@ -63,8 +85,14 @@ describe('the command line', () => {
     exit: Promise<number | null>;
   }
 
-  function run(env: Record<string, string>): Run {
-    const child = spawn(path.join(REPOSITORY, 'node_modules', '.bin', 'tsx'), ['backend/main.ts'], {
+  /** Starts backend/main.ts, run by `wrapper` (a command and its arguments) if one is given. */
+  function run(env: Record<string, string>, wrapper: string[] = []): Run {
+    const command = [
+      ...wrapper,
+      path.join(REPOSITORY, 'node_modules', '.bin', 'tsx'),
+      'backend/main.ts',
+    ];
+    const child = spawn(command[0]!, command.slice(1), {
       cwd: REPOSITORY,
       env: { ...process.env, ...env },
     });
@@ -137,4 +165,126 @@ describe('the command line', () => {
     },
     STARTS_IN,
   );
+
+  describe('exits 1 with one line naming DATA_DIR and its problem', () => {
+    async function expectDataDirRefused(
+      dataDir: string,
+      problem: string,
+      wrapper: string[] = [],
+    ): Promise<void> {
+      const started = run({ PORT: '0', DATA_DIR: dataDir }, wrapper);
+
+      expect(await started.exit).toBe(1);
+      expect(started.stderr().trim()).toBe(`DATA_DIR ${dataDir} ${problem}`);
+      expect(started.stdout()).not.toContain('listening');
+    }
+
+    test(
+      'a file in place of the folder',
+      () => expectDataDirRefused(path.join(dir, 'a-file'), 'is not a folder'),
+      STARTS_IN,
+    );
+
+    test(
+      'a folder below a file',
+      () => expectDataDirRefused(path.join(dir, 'a-file', 'data'), 'is not a folder'),
+      STARTS_IN,
+    );
+
+    // A tmpfs of our own, in a mount namespace of our own: nothing outside the test sees it.
+    const inTmpfs = (options: string, mountPoint: string): [string, ...string[]] => [
+      'unshare',
+      '--map-root-user',
+      '--mount',
+      'sh',
+      '-c',
+      'mount -t tmpfs -o "$1" tmpfs "$2" && shift 2 && exec "$@"',
+      'sh',
+      options,
+      mountPoint,
+    ];
+    const canMount = (() => {
+      const probe = mkdtempSync(path.join(os.tmpdir(), 'keva-mount-'));
+      try {
+        const [file, ...args] = inTmpfs('size=4k', probe);
+        return spawnSync(file, [...args, 'true']).status === 0;
+      } finally {
+        rmSync(probe, { recursive: true });
+      }
+    })();
+    // chmod stops writes for an ordinary user, not for root.
+    const chmodStopsWrites = (() => {
+      const probe = mkdtempSync(path.join(os.tmpdir(), 'keva-chmod-'));
+      try {
+        chmodSync(probe, 0o555);
+        writeFileSync(path.join(probe, 'written'), '');
+        return false;
+      } catch {
+        return true;
+      } finally {
+        chmodSync(probe, 0o755);
+        rmSync(probe, { recursive: true });
+      }
+    })();
+    const mountPoint = async (name: string) => {
+      const folder = path.join(dir, name);
+      await fs.mkdir(folder);
+      return folder;
+    };
+
+    const readOnlyBy = canMount ? 'tmpfs' : chmodStopsWrites ? 'chmod' : undefined;
+    (readOnlyBy ? test : test.skip)(
+      readOnlyBy
+        ? `a read-only folder (by ${readOnlyBy})`
+        : 'a read-only folder (skipped: root writes through chmod, and no tmpfs can be mounted)',
+      async () => {
+        const folder = await mountPoint('read-only');
+        if (readOnlyBy === 'tmpfs') {
+          await expectDataDirRefused(folder, 'is read-only', inTmpfs('ro', folder));
+        } else {
+          await fs.chmod(folder, 0o555);
+          await expectDataDirRefused(folder, 'is read-only');
+        }
+      },
+      STARTS_IN,
+    );
+
+    // 4 KB fail at the database's first page (SQLITE_FULL); 12 KB at SQLite's shared-memory
+    // index, which it reports as an I/O error, and only the file system tells that it is full.
+    (canMount ? test.each : test.skip.each)([
+      ['4k', 'too small for the first page'],
+      ['12k', 'that fills while SQLite prepares its index'],
+    ])(
+      'a full disk: a tmpfs of %s, %s',
+      async (size) => {
+        const folder = await mountPoint(`full-${size}`);
+        await expectDataDirRefused(folder, 'is full', inTmpfs(`size=${size}`, folder));
+      },
+      STARTS_IN,
+    );
+  });
+});
+
+describe('dataDirFailure', () => {
+  // Errors as SQLite and the file system raise them, on a folder that is itself fine.
+  test.each([
+    ['SQLITE_FULL', 'database or disk is full', 'is full'],
+    ['ENOSPC', 'no space left on device', 'is full'],
+    ['SQLITE_READONLY', 'attempt to write a readonly database', 'is read-only'],
+    ['SQLITE_READONLY_DBMOVED', 'attempt to write a readonly database', 'is read-only'],
+    ['EROFS', 'read-only file system', 'is read-only'],
+    ['SQLITE_CANTOPEN', 'unable to open', 'cannot be used: unable to open'],
+    ['SQLITE_CORRUPT', 'malformed', 'cannot be used: malformed'],
+  ])('%s (%s): the folder %s', (code, message, problem) => {
+    const failure = dataDirFailure(dir, Object.assign(new Error(message), { code }));
+
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(`DATA_DIR ${dir} ${problem}`);
+  });
+
+  test('an error that is not about the folder is left as it is', () => {
+    const error = new TypeError('x is not a function');
+
+    expect(dataDirFailure(dir, error)).toBe(error);
+  });
 });

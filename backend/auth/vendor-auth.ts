@@ -7,7 +7,7 @@ import type {
 
 import { HttpError } from '../http/errors';
 import type { Vendor, VendorStore } from '../store/vendors';
-import { tokenHash } from './tokens';
+import { expiryCutoff, tokenHash, type TokenLifetime } from './tokens';
 
 const VENDOR = 'vendor';
 // RFC 6750: the scheme, one blank, then the token's characters.
@@ -20,9 +20,13 @@ function refuse(reply: FastifyReply, message: string): HttpError {
 
 /**
  * Makes `requireVendor` available to routes: an onRequest hook that refuses the request unless it
- * carries the token of a signed-in vendor. It runs before the body is read.
+ * carries the token of a signed-in vendor, not yet expired. It runs before the body is read.
  */
-export function vendorAuthentication(app: FastifyInstance, vendors: VendorStore) {
+export function vendorAuthentication(
+  app: FastifyInstance,
+  vendors: VendorStore,
+  lifetime: TokenLifetime,
+) {
   app.decorateRequest(VENDOR, null);
 
   const requireVendor: onRequestAsyncHookHandler = async (request, reply) => {
@@ -34,7 +38,8 @@ export function vendorAuthentication(app: FastifyInstance, vendors: VendorStore)
     if (token === undefined) {
       throw refuse(reply, 'Authorization must be "Bearer <token>"');
     }
-    const vendor = vendors.findByTokenHash(tokenHash(token));
+    // An expired token is refused exactly as an unknown one: nothing tells the two apart.
+    const vendor = vendors.findByTokenHash(tokenHash(token), expiryCutoff(lifetime));
     if (vendor === undefined) {
       throw refuse(reply, 'Unknown bearer token');
     }

@@ -22,12 +22,15 @@ CREATE TABLE IF NOT EXISTS vendors (
   created_at TEXT NOT NULL DEFAULT ${NOW}
 ) STRICT;
 
--- Only the SHA-256 of a token is kept, so a copy of the database signs nobody in.
+-- Only the SHA-256 of a token is kept, so a copy of the database signs nobody in. A token expires
+-- a set time after created_at, which comes from the server's clock.
 CREATE TABLE IF NOT EXISTS vendor_tokens (
   token_hash TEXT PRIMARY KEY,
   vendor_id INTEGER NOT NULL REFERENCES vendors (id),
   created_at TEXT NOT NULL DEFAULT ${NOW}
 ) STRICT;
+
+CREATE INDEX IF NOT EXISTS vendor_tokens_by_age ON vendor_tokens (created_at);
 
 -- product_info is a JSON object: its members are shown one by one, in their stored order.
 CREATE TABLE IF NOT EXISTS qr_codes (

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { decoyPasswordHash, hashPassword, passwordMatches } from '../auth/passwords';
-import { newToken } from '../auth/tokens';
+import type { SignInThrottle } from '../auth/sign-in-limits';
+import { expiryCutoff, newToken, type TokenLifetime } from '../auth/tokens';
 import { HttpError } from '../http/errors';
 import { readBody, text } from '../http/validation';
 import type { VendorStore } from '../store/vendors';
@@ -17,8 +18,13 @@ const PASSWORD = text({ maxLength: 256 });
 // Their bodies carry passwords and the sign-in's reply a token: none of it may be kept.
 const config = { ignoresIdempotencyKey: true } as const;
 
-export function vendorAccountRoutes(app: FastifyInstance, vendors: VendorStore): void {
-  app.post('/api/mobile/vendors/register', { config }, async (request, reply) => {
+export function vendorAccountRoutes(
+  app: FastifyInstance,
+  vendors: VendorStore,
+  { throttle, lifetime }: { throttle: SignInThrottle; lifetime: TokenLifetime },
+): void {
+  const registration = { config, onRequest: throttle.perAddress('registrations') };
+  app.post('/api/mobile/vendors/register', registration, async (request, reply) => {
     const { fullName, username, password } = readBody(request.body, {
       fullName: text(),
       username: USERNAME,
@@ -30,7 +36,12 @@ export function vendorAccountRoutes(app: FastifyInstance, vendors: VendorStore):
     return reply.code(201).send({ vendor: { fullName, username } });
   });
 
-  app.post('/api/mobile/vendors/login', { config }, async (request) => {
+  const signIn = {
+    config,
+    onRequest: throttle.perAddress('sign-in attempts'),
+    preHandler: throttle.perAccount(),
+  };
+  app.post('/api/mobile/vendors/login', signIn, async (request) => {
     // Only the types are checked: a username that could never be registered simply fails to match.
     const { username, password } = readBody(request.body, { username: text(), password: PASSWORD });
     const vendor = vendors.findCredentials(username);
@@ -39,7 +50,8 @@ export function vendorAccountRoutes(app: FastifyInstance, vendors: VendorStore):
       throw new HttpError(401, 'Wrong username or password');
     }
     const { token, hash } = newToken();
-    vendors.addToken(hash, vendor.id);
+    vendors.removeTokensIssuedBy(expiryCutoff(lifetime));
+    vendors.addToken(hash, vendor.id, lifetime.now().toISOString());
     return { token, vendor: { fullName: vendor.fullName, username: vendor.username } };
   });
 }

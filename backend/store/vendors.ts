@@ -23,23 +23,33 @@ export function createVendorStore(db: Database) {
     `SELECT id, username, full_name AS fullName, password_hash AS hash, password_salt AS salt
      FROM vendors WHERE username = ?`,
   );
-  const insertToken = db.prepare<[string, number]>(
-    'INSERT INTO vendor_tokens (token_hash, vendor_id) VALUES (?, ?)',
+  const insertToken = db.prepare<[string, number, string]>(
+    'INSERT INTO vendor_tokens (token_hash, vendor_id, created_at) VALUES (?, ?, ?)',
   );
-  const selectByTokenHash = db.prepare<[string], Vendor>(
+  const selectByTokenHash = db.prepare<[string, string], Vendor>(
     `SELECT vendors.id, username, full_name AS fullName
      FROM vendor_tokens JOIN vendors ON vendors.id = vendor_tokens.vendor_id
-     WHERE token_hash = ?`,
+     WHERE token_hash = ? AND vendor_tokens.created_at > ?`,
+  );
+  const deleteTokensIssuedBy = db.prepare<[string]>(
+    'DELETE FROM vendor_tokens WHERE created_at <= ?',
   );
   return {
     /** False when the username is taken. */
     add: (vendor: Omit<VendorCredentials, 'id'>): boolean => insert.run(vendor).changes === 1,
     findCredentials: (username: string): VendorCredentials | undefined =>
       selectCredentials.get(username),
-    addToken: (tokenHash: string, vendorId: number): void => {
-      insertToken.run(tokenHash, vendorId);
+    /** `issuedAt` is an ISO 8601 time in UTC, from the server's clock. */
+    addToken: (tokenHash: string, vendorId: number, issuedAt: string): void => {
+      insertToken.run(tokenHash, vendorId, issuedAt);
     },
-    findByTokenHash: (tokenHash: string): Vendor | undefined => selectByTokenHash.get(tokenHash),
+    /** The vendor of a token issued after `issuedAfter`; an older one counts as unknown. */
+    findByTokenHash: (tokenHash: string, issuedAfter: string): Vendor | undefined =>
+      selectByTokenHash.get(tokenHash, issuedAfter),
+    /** Removes the tokens issued at or before the time; they sign nobody in any more. */
+    removeTokensIssuedBy: (time: string): void => {
+      deleteTokensIssuedBy.run(time);
+    },
   };
 }
 

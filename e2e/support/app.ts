@@ -8,6 +8,8 @@ import type {
   Page,
 } from 'playwright-core';
 
+import { watchForPolicyViolations } from './policyViolations';
+
 export const appUrl = () => process.env.KEVA_APP_URL!;
 
 /**
@@ -24,6 +26,7 @@ export async function openPhone(
     hasTouch: true,
     ...options,
   });
+  await watchForPolicyViolations(context);
   return { context, page: await context.newPage() };
 }
 
@@ -43,7 +46,9 @@ const secureStoreBundle = buildSync({
 
 /** Stores a vendor token on the app's origin; the page must be showing the app. */
 export async function storeVendorToken(page: Page, token: string) {
-  await page.addScriptTag({ content: secureStoreBundle });
+  // Evaluated rather than added as a <script>, which the page's policy rightly refuses. The
+  // bundle is strict code, whose `var` stays inside the evaluation unless handed out.
+  await page.evaluate(`${secureStoreBundle}\nglobalThis.kevaSecureStore = kevaSecureStore;`);
   await page.evaluate(
     (value) =>
       (
