@@ -13,6 +13,7 @@ import {
   failedError,
   NetworkError,
   networkErrorMessage,
+  replyMessage,
   send,
   type HttpReply,
 } from './http';
@@ -41,13 +42,8 @@ function vendorAuthHeader(): Record<string, string> {
 
 function throwIfDatabaseError(reply: HttpReply): void {
   if (reply.status !== 500) return;
-  let message: unknown;
-  try {
-    message = (JSON.parse(reply.body) as { message?: unknown } | null)?.message;
-  } catch {
-    return; // not JSON: reported as an ordinary failure
-  }
-  if (typeof message === 'string' && message.includes('foreign key constraint')) {
+  // A body that is not JSON is reported as an ordinary failure.
+  if (replyMessage(reply.body)?.includes('foreign key constraint')) {
     throw new ApiError('Database error: Please contact administrator');
   }
 }

@@ -60,3 +60,13 @@ export function expectStatus(what: string, reply: HttpReply, success: 200 | 201)
 export function failedError(what: string, reply: HttpReply): ApiError {
   return new ApiError(`${what} failed (${reply.status}): ${reply.body}`);
 }
+
+/** The `message` text of a JSON reply body, or undefined when the body holds none. */
+export function replyMessage(body: string): string | undefined {
+  try {
+    const message = (JSON.parse(body) as { message?: unknown } | null)?.message;
+    return typeof message === 'string' ? message : undefined;
+  } catch {
+    return undefined; // not JSON
+  }
+}

@@ -1,6 +1,6 @@
 import { isJsonObject, rawJsonMember } from '../lib/json';
 import type { PendingRequest } from '../model/records';
-import { NetworkError, send, type HttpRequest } from './http';
+import { NetworkError, replyMessage, send, type HttpRequest } from './http';
 import { idempotencyHeader } from './idempotency';
 import { operations } from './operations';
 import { decodeRecord } from './queuedRecord';
@@ -64,13 +64,7 @@ function replayToken(
 
 /** "409: QR code already active": the status and the backend's message, or its body. */
 function refusalReason(status: number, body: string): string {
-  let message: unknown;
-  try {
-    message = (JSON.parse(body) as { message?: unknown } | null)?.message;
-  } catch {
-    // not JSON: the body as it is
-  }
-  const text = typeof message === 'string' ? message : body.trim();
+  const text = replyMessage(body) ?? body.trim();
   return text === '' ? `${status}` : `${status}: ${text.slice(0, 200)}`;
 }
 
