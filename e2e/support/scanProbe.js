@@ -1,5 +1,6 @@
 // Runs in the page as it is, without the test's transpiler: notes when the camera picture first
-// shows the code and when the QR ID field is filled after that, and times the decoder.
+// shows the code and when the QR ID field is filled, and times the decoder. A camera whose video
+// was already showing the code when the scanner opened gives no appearance time.
 window.kevaScanProbe = (() => {
   const timing = {};
 
@@ -35,7 +36,7 @@ window.kevaScanProbe = (() => {
 
   function pollField() {
     const field = document.querySelector('input[aria-label="QR ID"]');
-    if (timing.codeShownAt !== undefined && field && field.value) {
+    if (field && field.value) {
       timing.fieldFilledAt = performance.now();
     } else {
       requestAnimationFrame(pollField);
