@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppIcon } from './components/AppIcon';
 import { appTitle, RootStack } from './navigation/RootStack';
 import { navigationRef } from './navigation/routes';
 import { accent, locale, screenBackground, theme, white } from './theme';
@@ -32,7 +33,7 @@ const navigationTheme = {
 export function KEVAApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}

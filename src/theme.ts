@@ -5,12 +5,20 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 const seedColor = 0xffff6b00;
 
-/** The orange of buttons, headers and progress indicators. */
-export const accent = '#F57C00';
+/**
+ * The orange of buttons, headers, links and progress indicators: the seed's hue, deep enough for
+ * white labels on it and orange text on white (5.8:1), with room for the lighter hover and
+ * pressed states and the tinted surface of dialogs.
+ */
+export const accent = '#9E5000';
+/** The brand's bright orange, only where nothing has to be read against it: decoration, and on black. */
+export const brightAccent = '#F57C00';
 export const screenBackground = '#F7FAFC';
 export const white = '#FFFFFF';
 export const greyText = '#616161';
 export const darkGreyText = '#424242';
+/** Placeholders and quiet hints: the lightest grey that still reads on white (4.9:1). */
+export const placeholderGrey = '#707070';
 
 export const locale = 'en-US';
 
@@ -39,10 +47,12 @@ export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    // The app's own orange rather than the scheme's brown, so that the pickers and every other
+    // Paper control share the buttons' colour.
+    primary: accent,
+    onPrimary: white,
+    primaryContainer: '#FFDCC5',
+    onPrimaryContainer: '#311300',
     secondary: hex(scheme.secondary),
     onSecondary: hex(scheme.onSecondary),
     secondaryContainer: hex(scheme.secondaryContainer),

@@ -9,13 +9,13 @@ export async function fillTraining(page: Page, name: string, shotName?: string) 
   await page.getByLabel('Plate number or building address').fill('LAG-123-XY');
 
   const today = new Date();
-  await page.getByRole('button', { name: 'Choose Date' }).click();
+  await page.getByRole('combobox', { name: 'Date', exact: true }).click();
   const day = `${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`;
   await page.getByTestId(`react-native-paper-dates-day-${day}`).first().click();
   if (shotName) await shoot(page, `${shotName}-date-picker`);
   await page.getByTestId('react-native-paper-dates-save').click();
 
-  await page.getByRole('button', { name: 'Choose Time' }).click();
+  await page.getByRole('combobox', { name: 'Time', exact: true }).click();
   const confirmTime = page.getByRole('button', { name: 'Ok', exact: true });
   await confirmTime.waitFor();
   if (shotName) await shoot(page, `${shotName}-time-picker`);

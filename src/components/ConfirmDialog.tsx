@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { accent, greyText } from '../theme';
+import { AppDialog } from './AppDialog';
 
 type Props = {
   /** Shown while there is a question; closing it in any other way than confirming cancels. */
@@ -12,27 +13,21 @@ type Props = {
 
 /** Asks before an action that cannot be undone; "Cancel" leaves everything as it was. */
 export function ConfirmDialog({ question, onConfirm, onCancel }: Props) {
+  if (!question) return null;
   return (
-    <Portal>
-      <Dialog visible={question !== undefined} onDismiss={onCancel}>
-        {question && (
-          <>
-            <Dialog.Title>{question.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{question.text}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor={greyText} onPress={onCancel} contentStyle={styles.action}>
-                Cancel
-              </Button>
-              <Button textColor={accent} onPress={onConfirm} contentStyle={styles.action}>
-                {question.confirmLabel}
-              </Button>
-            </Dialog.Actions>
-          </>
-        )}
-      </Dialog>
-    </Portal>
+    <AppDialog name={question.title} title={question.title} onDismiss={onCancel}>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{question.text}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={greyText} onPress={onCancel} contentStyle={styles.action}>
+          Cancel
+        </Button>
+        <Button textColor={accent} onPress={onConfirm} contentStyle={styles.action}>
+          {question.confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
+import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { DateField } from './DateField';
+import { PickerField } from './PickerField';
 
 export type DropdownItem<Value extends string> = { label: string; value: Value };
 
@@ -23,34 +24,38 @@ export function DropdownField<Value extends string>({
   onChange,
 }: Props<Value>) {
   const [open, setOpen] = useState(false);
+  const listId = useId();
   const chosen = items.find((item) => item.value === value);
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <DateField
+        <PickerField
           label={label}
           icon={icon}
           value={chosen?.label}
           placeholder={`Choose ${label}`}
           endMark="menu-down"
+          list={{ id: listId, open }}
           onPress={() => setOpen(true)}
         />
       }
       anchorPosition="bottom"
     >
-      {items.map((item) => (
-        <Menu.Item
-          key={item.value}
-          title={item.label}
-          accessibilityState={{ selected: item.value === value }}
-          onPress={() => {
-            setOpen(false);
-            onChange(item.value);
-          }}
-        />
-      ))}
+      <View role="menu" aria-label={label} id={listId}>
+        {items.map((item) => (
+          <Menu.Item
+            key={item.value}
+            title={item.label}
+            accessibilityState={{ selected: item.value === value }}
+            onPress={() => {
+              setOpen(false);
+              onChange(item.value);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

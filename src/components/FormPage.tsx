@@ -19,6 +19,7 @@ export function FormPage({
       contentContainerStyle={styles.centre}
       keyboardShouldPersistTaps="handled"
       style={styles.page}
+      role="main"
     >
       <View style={styles.column}>
         <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">

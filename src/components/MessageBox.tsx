@@ -44,7 +44,7 @@ export function MessageBox({ kind, message, onClose, strip = false }: Props) {
       <Text
         variant="bodyMedium"
         style={[styles.text, { color: look.text }]}
-        accessibilityRole={kind === 'error' ? 'alert' : 'summary'}
+        role={kind === 'error' ? 'alert' : 'status'}
         selectable
       >
         {message}

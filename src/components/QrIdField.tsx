@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import type { EnterKeyProps } from '../hooks/useEnterKeys';
 import { accent, white } from '../theme';
 import { FormTextField } from './FormTextField';
 
@@ -10,21 +11,14 @@ type Props = {
   /** Opens the camera scanner; always enabled. */
   onScan: () => void;
   helper?: string;
-};
+} & EnterKeyProps;
 
 /** The "QR ID" field, typed or pasted into, with the camera button that scans a code instead. */
-export function QrIdField({ value, onChangeText, onScan, helper }: Props) {
+export function QrIdField({ onScan, ...field }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.field}>
-        <FormTextField
-          label="QR ID"
-          icon="qrcode"
-          value={value}
-          onChangeText={onChangeText}
-          helper={helper}
-          autoCapitalize="characters"
-        />
+        <FormTextField label="QR ID" icon="qrcode" kind="code" {...field} />
       </View>
       <IconButton
         icon="camera"

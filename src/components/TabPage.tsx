@@ -10,17 +10,20 @@ type Props = {
   subtitle: string;
   /** The form's busy flag: when it ends, the page scrolls to its end, where the outcome shows. */
   busy?: boolean;
+  /** Fields that flow side by side take the whole width; a single column stays readable. */
+  fieldsSideBySide?: boolean;
   children: ReactNode;
 };
 
 /** A dashboard tab's page: bold title, grey line under it, then the content; scrolling. */
-export function TabPage({ title, subtitle, busy = false, children }: Props) {
+export function TabPage({ title, subtitle, busy = false, fieldsSideBySide, children }: Props) {
   const scrollRef = useRevealOutcome(busy);
   return (
     <ScrollView
       ref={scrollRef}
-      contentContainerStyle={styles.page}
+      contentContainerStyle={[styles.page, !fieldsSideBySide && styles.column]}
       keyboardShouldPersistTaps="handled"
+      role="main"
     >
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         {title}
@@ -35,6 +38,7 @@ export function TabPage({ title, subtitle, busy = false, children }: Props) {
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 600, alignSelf: 'center' },
   title: { color: darkGreyText, fontWeight: 'bold' },
   subtitle: { marginTop: 4, marginBottom: 8, color: greyText },
 });

@@ -5,6 +5,7 @@ import { FormLink } from '../components/FormLink';
 import { FormPage } from '../components/FormPage';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
+import { useEnterKeys } from '../hooks/useEnterKeys';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
@@ -39,21 +40,23 @@ export function MobileVendorLoginScreen({ navigation }: RootStackScreenProps<'Mo
       return { afterwards: () => showAsOnlyScreen(navigation, 'VendorHome') };
     });
   };
+  const enter = useEnterKeys(fields, { submit: login, busy: isLoading, submitKey: 'go' });
 
   return (
     <FormPage heading="Welcome Vendor" subtitle="Enter your credentials to continue">
       <FormTextField
         label="Username"
-        autoCapitalize="none"
+        kind="code"
         autoComplete="username"
         {...form.field('username')}
+        {...enter('username')}
       />
       <FormTextField
         label="Password"
-        secureTextEntry
-        autoCapitalize="none"
+        kind="password"
         autoComplete="current-password"
         {...form.field('password')}
+        {...enter('password')}
       />
       <FormMessages errorMessage={errorMessage} />
       <BusyButton label="Login" onPress={login} busy={isLoading} />

@@ -3,6 +3,7 @@ import { FormLink } from '../components/FormLink';
 import { FormPage } from '../components/FormPage';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
+import { useEnterKeys } from '../hooks/useEnterKeys';
 import { useRequiredFields, type FieldRule } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
 import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation/routes';
@@ -34,22 +35,30 @@ export function MobileVendorRegisterScreen({
       return { afterwards: () => showAsOnlyScreen(navigation, 'VendorHome') };
     });
   };
+  const enter = useEnterKeys(fields, { submit: register, busy: isLoading, submitKey: 'go' });
 
   return (
     <FormPage heading="Create Vendor Account" subtitle="Enter your details to get started">
-      <FormTextField label="Full Name" autoComplete="name" {...form.field('fullName')} />
+      <FormTextField
+        label="Full Name"
+        kind="name"
+        autoComplete="name"
+        {...form.field('fullName')}
+        {...enter('fullName')}
+      />
       <FormTextField
         label="Username"
-        autoCapitalize="none"
+        kind="code"
         autoComplete="username"
         {...form.field('username')}
+        {...enter('username')}
       />
       <FormTextField
         label="Password"
-        secureTextEntry
-        autoCapitalize="none"
+        kind="password"
         autoComplete="new-password"
         {...form.field('password')}
+        {...enter('password')}
       />
       <FormMessages errorMessage={errorMessage} />
       <BusyButton label="Register & Continue" onPress={register} busy={isLoading} />

@@ -3,6 +3,7 @@ import { FormLink } from '../components/FormLink';
 import { FormPage } from '../components/FormPage';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
+import { useEnterKeys } from '../hooks/useEnterKeys';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
 import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation/routes';
@@ -22,10 +23,17 @@ export function OfficerLoginScreen({ navigation }: RootStackScreenProps<'Officer
       return { afterwards: () => showAsOnlyScreen(navigation, 'OfficerHome') };
     });
   };
+  const enter = useEnterKeys(fields, { submit: login, busy: isLoading, submitKey: 'go' });
 
   return (
     <FormPage heading="Welcome Back" subtitle="Enter your service number to continue">
-      <FormTextField label="Service Number" {...form.field('serviceNumber')} />
+      <FormTextField
+        label="Service Number"
+        kind="code"
+        autoComplete="username"
+        {...form.field('serviceNumber')}
+        {...enter('serviceNumber')}
+      />
       <FormMessages errorMessage={errorMessage} />
       <BusyButton label="Login" onPress={login} busy={isLoading} />
       <FormLink

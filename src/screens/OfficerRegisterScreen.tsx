@@ -2,6 +2,7 @@ import { BusyButton } from '../components/BusyButton';
 import { FormPage } from '../components/FormPage';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
+import { useEnterKeys } from '../hooks/useEnterKeys';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
 import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation/routes';
@@ -22,12 +23,31 @@ export function OfficerRegisterScreen({ navigation }: RootStackScreenProps<'Offi
       return { afterwards: () => showAsOnlyScreen(navigation, 'OfficerHome') };
     });
   };
+  const enter = useEnterKeys(fields, { submit: register, busy: isLoading, submitKey: 'go' });
 
   return (
     <FormPage heading="Create Account" subtitle="Enter your details to get started">
-      <FormTextField label="Full name" {...form.field('fullName')} />
-      <FormTextField label="Phone number" {...form.field('phone')} />
-      <FormTextField label="Service number" {...form.field('serviceNumber')} />
+      <FormTextField
+        label="Full name"
+        kind="name"
+        autoComplete="name"
+        {...form.field('fullName')}
+        {...enter('fullName')}
+      />
+      <FormTextField
+        label="Phone number"
+        kind="phone"
+        autoComplete="tel"
+        {...form.field('phone')}
+        {...enter('phone')}
+      />
+      <FormTextField
+        label="Service number"
+        kind="code"
+        autoComplete="username"
+        {...form.field('serviceNumber')}
+        {...enter('serviceNumber')}
+      />
       <FormMessages errorMessage={errorMessage} />
       <BusyButton label="Register & Continue" onPress={register} busy={isLoading} />
     </FormPage>

@@ -6,6 +6,7 @@ import { DropdownField, type DropdownItem } from '../components/DropdownField';
 import { FieldGrid } from '../components/FieldGrid';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
+import { useEnterKeys } from '../hooks/useEnterKeys';
 import { usePendingRequests } from '../hooks/usePendingRequests';
 import { useRequiredFields, type FieldRule } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
@@ -38,10 +39,21 @@ const fields = [
 ] as const;
 type Field = (typeof fields)[number];
 
-/** The required fields on show: the plate number only for DCP powder, sold for a vehicle. */
-function shownFields(product: Product): readonly Field[] {
-  const always: readonly Field[] = ['amount', 'customerName', 'customerPhone', 'customerAddress'];
+/** The text fields on show, in order: the plate number only for DCP powder, sold for a vehicle. */
+function shownTextFields(product: Product): readonly (Field | 'customerEmail')[] {
+  const always = [
+    'amount',
+    'customerName',
+    'customerPhone',
+    'customerEmail',
+    'customerAddress',
+  ] as const;
   return product === 'dcp' ? [...always, 'plateNumber'] : always;
+}
+
+/** The required fields on show: all but the e-mail. */
+function shownFields(product: Product): readonly Field[] {
+  return shownTextFields(product).filter((name) => name !== 'customerEmail');
 }
 
 const amountRules: readonly FieldRule[] = [
@@ -87,12 +99,19 @@ export function PaymentScreen() {
       submissionOutcome(() => ApiService.vendorSales(sale), paymentMessage, emptyForm),
     );
   };
+  // The payment method keeps its choice: the last text field's Enter records the payment.
+  const enter = useEnterKeys(shownTextFields(selectedProduct), {
+    submit: recordPayment,
+    busy: isLoading,
+    submitKey: 'send',
+  });
 
   return (
     <TabPage
       title="Record Payment"
       subtitle="Record customer payments for products"
       busy={isLoading}
+      fieldsSideBySide
     >
       <DropdownField
         label="Product"
@@ -105,29 +124,46 @@ export function PaymentScreen() {
         <FormTextField
           label="Amount"
           icon="cash"
-          keyboardType="numeric"
+          kind="amount"
           {...form.field('amount')}
+          {...enter('amount')}
         />
-        <FormTextField label="Customer Name" icon="account" {...form.field('customerName')} />
-        <FormTextField label="Customer Phone" icon="phone" {...form.field('customerPhone')} />
+        <FormTextField
+          label="Customer Name"
+          icon="account"
+          kind="name"
+          {...form.field('customerName')}
+          {...enter('customerName')}
+        />
+        <FormTextField
+          label="Customer Phone"
+          icon="phone"
+          kind="phone"
+          {...form.field('customerPhone')}
+          {...enter('customerPhone')}
+        />
         <FormTextField
           label="Customer Email (optional)"
           icon="email"
-          keyboardType="email-address"
-          autoCapitalize="none"
+          kind="email"
           value={customerEmail}
           onChangeText={setCustomerEmail}
+          {...enter('customerEmail')}
         />
         <FormTextField
           label="Customer Address (building)"
           icon="map-marker"
+          kind="address"
           {...form.field('customerAddress')}
+          {...enter('customerAddress')}
         />
         {selectedProduct === 'dcp' && (
           <FormTextField
             label="Plate Number (vehicle DCP)"
             icon="car"
+            kind="code"
             {...form.field('plateNumber')}
+            {...enter('plateNumber')}
           />
         )}
       </FieldGrid>

@@ -11,7 +11,7 @@ import { replayOutcome, type Outcome } from '../lib/outcomes';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { OfflineStorage } from '../services/OfflineStorage';
 import type { QueueEntry } from '../model/records';
-import { accent, white } from '../theme';
+import { accent, placeholderGrey, white } from '../theme';
 
 // Elements carry no id; the list is only ever replaced whole, so the position names a card.
 const keyOfCard = (_entry: QueueEntry, index: number) => String(index);
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 12 },
   footer: { paddingHorizontal: 16, paddingBottom: 16 },
   emptyTitle: { marginTop: 16, color: '#757575' },
-  emptyText: { marginTop: 4, color: '#9E9E9E' },
+  emptyText: { marginTop: 4, color: placeholderGrey },
   touchTarget: { width: 48, height: 48 },
   warning: {
     flexDirection: 'row',

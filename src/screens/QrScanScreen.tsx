@@ -14,7 +14,7 @@ import { codeIdFromScan, scanUrlPrefix } from '../lib/codeId';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { barcodeReader } from '../platform/barcode-reader';
 import { answerQrScan } from '../navigation/scanQrCode';
-import { accent, white } from '../theme';
+import { accent, brightAccent, white } from '../theme';
 
 // Every format the camera view can read; the record type makes the list complete.
 const everyFormat = Object.keys({
@@ -147,13 +147,13 @@ const styles = StyleSheet.create({
     width: frameSize,
     height: frameSize,
     borderWidth: line,
-    borderColor: accent,
+    borderColor: brightAccent,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // Placed over the frame's outline, whose inside is where absolute children start.
-  corner: { position: 'absolute', width: 20, height: 20, borderColor: accent },
+  corner: { position: 'absolute', width: 20, height: 20, borderColor: brightAccent },
   topLeft: { top: -line, left: -line, borderTopWidth: line, borderLeftWidth: line },
   topRight: { top: -line, right: -line, borderTopWidth: line, borderRightWidth: line },
   bottomLeft: { bottom: -line, left: -line, borderBottomWidth: line, borderLeftWidth: line },

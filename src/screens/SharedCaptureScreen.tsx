@@ -5,10 +5,11 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { BusyButton } from '../components/BusyButton';
 import { TabPage } from '../components/TabPage';
-import { DateField } from '../components/DateField';
+import { PickerField } from '../components/PickerField';
 import { FieldGrid } from '../components/FieldGrid';
-import { FormTextField } from '../components/FormTextField';
+import { FormTextField, type FieldKind } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
+import { useEnterKeys } from '../hooks/useEnterKeys';
 import { usePendingRequests } from '../hooks/usePendingRequests';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
@@ -27,14 +28,14 @@ import { ApiService } from '../services/ApiService';
 import type { CaptureMode, CaptureRecord, UserRole } from '../model/records';
 import { accent, darkGreyText, locale, white } from '../theme';
 
-const textFieldLooks: Record<CaptureTextField, { label: string; icon: string }> = {
-  size: { label: 'Size (kg)', icon: 'scale' },
-  type: { label: 'Type (A-E)', icon: 'shape' },
-  engravedId: { label: 'Engraved ID', icon: 'ticket-confirmation' },
-  manufacturerName: { label: 'Manufacturer/Importer', icon: 'office-building' },
-  plateNumber: { label: 'Plate Number', icon: 'car' },
-  phoneNumber: { label: 'Phone Number', icon: 'phone' },
-  buildingAddress: { label: 'Building Address', icon: 'map-marker' },
+const textFieldLooks: Record<CaptureTextField, { label: string; icon: string; kind: FieldKind }> = {
+  size: { label: 'Size (kg)', icon: 'scale', kind: 'code' },
+  type: { label: 'Type (A-E)', icon: 'shape', kind: 'code' },
+  engravedId: { label: 'Engraved ID', icon: 'ticket-confirmation', kind: 'code' },
+  manufacturerName: { label: 'Manufacturer/Importer', icon: 'office-building', kind: 'name' },
+  plateNumber: { label: 'Plate Number', icon: 'car', kind: 'code' },
+  phoneNumber: { label: 'Phone Number', icon: 'phone', kind: 'phone' },
+  buildingAddress: { label: 'Building Address', icon: 'map-marker', kind: 'address' },
 };
 
 type DateName = keyof CaptureDates;
@@ -90,12 +91,18 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
     const record = captureRecord(mode, texts, dates);
     void run(() => submissionOutcome(() => submitters[role](record), capturedMessage, emptyForm));
   };
+  // Enter skips the date pickers; the last place field's Enter submits.
+  const enter = useEnterKeys(visibleTextFields(mode), {
+    submit: _submit,
+    busy: isLoading,
+    submitKey: 'send',
+  });
 
   const textField = (name: CaptureTextField) => (
-    <FormTextField key={name} {...textFieldLooks[name]} {...form.field(name)} />
+    <FormTextField key={name} {...textFieldLooks[name]} {...form.field(name)} {...enter(name)} />
   );
   const dateField = (name: DateName) => (
-    <DateField
+    <PickerField
       key={name}
       {...dateFieldLooks[name]}
       placeholder="Select Date"
@@ -110,6 +117,7 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
       title="Fire Extinguisher Data Capture"
       subtitle={`Capture details for ${mode} fire extinguishers`}
       busy={isLoading}
+      fieldsSideBySide
     >
       <SegmentedButtons
         value={mode}
@@ -120,6 +128,7 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
           checkedColor: white,
           uncheckedColor: darkGreyText,
           style: [styles.segment, { backgroundColor: value === mode ? accent : unselectedGrey }],
+          labelStyle: styles.segmentLabel,
         }))}
         style={styles.modes}
       />
@@ -148,6 +157,8 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
           visible
           mode="single"
           locale={locale}
+          // Also names the picker's dialog for screen readers.
+          label="Select date"
           date={picker.today}
           validRange={pickableDays}
           startYear={pickableDays.startDate.getFullYear()}
@@ -166,4 +177,6 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
 const styles = StyleSheet.create({
   modes: { marginTop: 8, marginBottom: 4 },
   segment: { minHeight: 48, justifyContent: 'center' },
+  // The pressable part is only as tall as its label: this makes it 48, for a gloved finger.
+  segmentLabel: { paddingVertical: 5 },
 });

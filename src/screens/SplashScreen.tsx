@@ -55,7 +55,12 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
         Fire Extinguisher Management System
       </Text>
       {startupError === undefined ? (
-        <ActivityIndicator color={accent} size="large" style={styles.progress} />
+        <ActivityIndicator
+          color={accent}
+          size="large"
+          style={styles.progress}
+          accessibilityLabel="Loading"
+        />
       ) : (
         <View style={styles.failure} accessibilityLiveRegion="polite">
           <Text variant="bodyMedium" style={styles.failureText}>

@@ -3,9 +3,10 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { BusyButton } from '../components/BusyButton';
 import { TabPage } from '../components/TabPage';
-import { DateField } from '../components/DateField';
+import { PickerField } from '../components/PickerField';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
+import { useEnterKeys } from '../hooks/useEnterKeys';
 import { usePendingRequests } from '../hooks/usePendingRequests';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
@@ -58,6 +59,9 @@ export function TrainingScreen() {
       submissionOutcome(() => ApiService.trainingBook(booking), bookingSuccessMessage, emptyForm),
     );
   };
+  // Date and time are picked, not typed: the last text field's Enter books, asking for a missing
+  // date or time as the button does.
+  const enter = useEnterKeys(fields, { submit: submitBooking, busy: isLoading, submitKey: 'send' });
 
   const closePicker = () => setPicker(undefined);
 
@@ -67,25 +71,42 @@ export function TrainingScreen() {
       subtitle="Schedule a training session with KEVA experts"
       busy={isLoading}
     >
-      <FormTextField label="Full name" icon="account" {...form.field('fullName')} />
-      <FormTextField label="Phone number" icon="phone" {...form.field('phone')} />
+      <FormTextField
+        label="Full name"
+        icon="account"
+        kind="name"
+        {...form.field('fullName')}
+        {...enter('fullName')}
+      />
+      <FormTextField
+        label="Phone number"
+        icon="phone"
+        kind="phone"
+        {...form.field('phone')}
+        {...enter('phone')}
+      />
+      {/* A plate goes as typed; an address loses only its automatic capitals. */}
       <FormTextField
         label="Plate number or building address"
         icon="map-marker"
+        kind="code"
         {...form.field('plateOrAddress')}
+        {...enter('plateOrAddress')}
       />
-      <DateField
+      <PickerField
         label="Date"
         icon="calendar"
         placeholder="Select date"
         value={selectedDate && bookingDateText(selectedDate)}
+        endMark="menu-down"
         onPress={() => setPicker({ kind: 'date', today: startOfDay(new Date()) })}
       />
-      <DateField
+      <PickerField
         label="Time"
         icon="clock-outline"
         placeholder="Select time"
         value={selectedTime && bookingTimeText(selectedTime)}
+        endMark="menu-down"
         onPress={() => setPicker({ kind: 'time', now: new Date() })}
       />
       <BusyButton label="Book Training" onPress={submitBooking} busy={isLoading} />
@@ -102,6 +123,8 @@ export function TrainingScreen() {
           visible
           mode="single"
           locale={locale}
+          // Also names the picker's dialog for screen readers.
+          label="Select date"
           date={picker.today}
           validRange={{ startDate: picker.today, endDate: addDays(picker.today, bookableDays) }}
           onDismiss={closePicker}
@@ -116,6 +139,9 @@ export function TrainingScreen() {
           visible
           locale={locale}
           use24HourClock
+          // Typed hours and minutes first: reachable by keyboard and screen reader alike, and
+          // the clock's hand never covers a number. The clock is one tap away.
+          defaultInputType="keyboard"
           hours={picker.now.getHours()}
           minutes={picker.now.getMinutes()}
           onDismiss={closePicker}

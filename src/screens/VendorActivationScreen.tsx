@@ -8,6 +8,7 @@ import { TabPage } from '../components/TabPage';
 import { MessageBar, type BarMessage } from '../components/MessageBar';
 import { FormMessages } from '../components/MessageBox';
 import { QrIdField } from '../components/QrIdField';
+import { useEnterKeys } from '../hooks/useEnterKeys';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useSubmission } from '../hooks/useSubmission';
 import { replayMessage, submissionOutcome } from '../lib/outcomes';
@@ -67,6 +68,7 @@ export function VendorActivationScreen() {
       ),
     );
   };
+  const enter = useEnterKeys(['qrId'], { submit: _activateQr, busy: isLoading, submitKey: 'go' });
 
   const _scanQrCode = async () => {
     const codeId = await scanQrCode(navigation);
@@ -88,7 +90,12 @@ export function VendorActivationScreen() {
   return (
     <View style={styles.screen}>
       <TabPage title="QR Code Activation" subtitle="Activate QR codes for fire extinguishers">
-        <QrIdField value={qrIdField} onChangeText={setQrIdField} onScan={_scanQrCode} />
+        <QrIdField
+          value={qrIdField}
+          onChangeText={setQrIdField}
+          onScan={_scanQrCode}
+          {...enter('qrId')}
+        />
         <BusyButton label="Activate" icon="flash" onPress={_activateQr} busy={isLoading} />
         <BusyButton
           label="Submit Pending Requests"

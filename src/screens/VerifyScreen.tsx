@@ -8,6 +8,7 @@ import { TabPage } from '../components/TabPage';
 import { DetailRow } from '../components/DetailRow';
 import { MessageBox } from '../components/MessageBox';
 import { QrIdField } from '../components/QrIdField';
+import { useEnterKeys } from '../hooks/useEnterKeys';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useSubmission } from '../hooks/useSubmission';
 import { qrDetails, type DetailLine } from '../lib/qrDetails';
@@ -33,6 +34,7 @@ export function VerifyScreen() {
       return { afterwards: () => setVerifyResult(reply) };
     });
   };
+  const enter = useEnterKeys(['qrId'], { submit: _verifyQr, busy: isLoading, submitKey: 'search' });
 
   const _scanQrCode = async () => {
     const codeId = await scanQrCode(navigation);
@@ -52,6 +54,7 @@ export function VerifyScreen() {
         onChangeText={setQrIdField}
         onScan={_scanQrCode}
         helper="Paste or scan a code"
+        {...enter('qrId')}
       />
       <BusyButton label="Verify" icon="magnify" onPress={_verifyQr} busy={isLoading} />
       {verifyResult && <ResultCard reply={verifyResult} />}

@@ -6,6 +6,7 @@ import { ApiError } from '../../model/errors';
 import { ApiService } from '../../services/ApiService';
 import { AuthManager } from '../../services/AuthManager';
 import { deferred, settle, stackRoutes, startApp } from './support/app';
+import { describeEnterKey } from './support/enterKey';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -164,3 +165,23 @@ describe('vendor login', () => {
     expect(screen.getByText('Create Vendor Account')).toBeOnTheScreen();
   });
 });
+
+describeEnterKey([
+  {
+    name: 'the vendor login',
+    open: openLogin,
+    fields: [
+      ['Username', 'ada_sells', { autoCapitalize: 'none', autoComplete: 'username' }],
+      [
+        'Password',
+        'secret',
+        { autoCapitalize: 'none', autoComplete: 'current-password', secureTextEntry: true },
+      ],
+    ],
+    submitKey: 'go',
+    button: loginButton,
+    service: () => jest.spyOn(ApiService, 'mobileVendorLogin'),
+    sent: ['ada_sells', 'secret'],
+    blank: ['Required', 2],
+  },
+]);

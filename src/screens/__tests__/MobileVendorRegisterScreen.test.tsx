@@ -5,6 +5,7 @@ import { ApiError } from '../../model/errors';
 import { ApiService } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import { deferred, settle, stackRoutes, startApp } from './support/app';
+import { describeEnterKey } from './support/enterKey';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -194,3 +195,24 @@ describe('vendor registration', () => {
     expect(screen.getByText('Welcome Vendor')).toBeOnTheScreen();
   });
 });
+
+describeEnterKey([
+  {
+    name: 'the vendor registration',
+    open: openRegistration,
+    fields: [
+      ['Full Name', 'Ada Obi', { autoCapitalize: 'words', autoComplete: 'name' }],
+      ['Username', 'ada_sells', { autoCapitalize: 'none', autoComplete: 'username' }],
+      [
+        'Password',
+        'secret',
+        { autoCapitalize: 'none', autoComplete: 'new-password', secureTextEntry: true },
+      ],
+    ],
+    submitKey: 'go',
+    button: registerButton,
+    service: () => scriptServices(async () => undefined).mobileVendorRegister,
+    sent: ['Ada Obi', 'ada_sells', 'secret'],
+    blank: ['Required', 3],
+  },
+]);

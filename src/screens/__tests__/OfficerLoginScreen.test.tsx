@@ -4,6 +4,7 @@ import { navigationRef } from '../../navigation/routes';
 import { ApiError } from '../../model/errors';
 import { ApiService } from '../../services/ApiService';
 import { deferred, settle, stackRoutes, startApp } from './support/app';
+import { describeEnterKey } from './support/enterKey';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -144,3 +145,16 @@ describe('officer login', () => {
     expect(screen.getByText('Create Account')).toBeOnTheScreen();
   });
 });
+
+describeEnterKey([
+  {
+    name: 'the officer login',
+    open: openLogin,
+    fields: [['Service Number', ' FS-0001 ', { autoCapitalize: 'none', autoComplete: 'username' }]],
+    submitKey: 'go',
+    button: loginButton,
+    service: () => jest.spyOn(ApiService, 'officerLogin'),
+    sent: ['FS-0001'],
+    blank: ['Required', 1],
+  },
+]);

@@ -4,6 +4,7 @@ import { navigationRef } from '../../navigation/routes';
 import { ApiError, QueuedError } from '../../model/errors';
 import { ApiService } from '../../services/ApiService';
 import { deferred, settle, stackRoutes, startApp } from './support/app';
+import { describeEnterKey } from './support/enterKey';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -81,7 +82,7 @@ describe('officer registration', () => {
     await openRegistration();
     await register(['Chidi Eze', '+2348000000006', 'FS-0100']);
     expect(screen.getByRole('alert')).toHaveTextContent(text);
-    expect(screen.queryByRole('summary')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(displayedValues()).toEqual(['Chidi Eze', '+2348000000006', 'FS-0100']);
     expect(stackRoutes()).toEqual(['RoleSelect', 'OfficerRegister']);
   });
@@ -114,3 +115,24 @@ describe('officer registration', () => {
     expect(stackRoutes()).toEqual(['RoleSelect']);
   });
 });
+
+describeEnterKey([
+  {
+    name: 'the officer registration',
+    open: openRegistration,
+    fields: [
+      ['Full name', 'Chidi Eze', { autoCapitalize: 'words', autoComplete: 'name' }],
+      [
+        'Phone number',
+        '+2348000000006',
+        { autoCapitalize: 'none', keyboardType: 'default', autoComplete: 'tel' },
+      ],
+      ['Service number', 'FS-0100', { autoCapitalize: 'none', autoComplete: 'username' }],
+    ],
+    submitKey: 'go',
+    button: () => screen.getByRole('button', { name: 'Register & Continue' }),
+    service: () => jest.spyOn(ApiService, 'officerRegister'),
+    sent: ['Chidi Eze', '+2348000000006', 'FS-0100'],
+    blank: ['Required', 3],
+  },
+]);

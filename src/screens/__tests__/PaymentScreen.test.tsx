@@ -5,6 +5,7 @@ import { ApiService } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import type { SaleFields } from '../../model/records';
 import { deferred, selectTab, settle, startApp } from './support/app';
+import { describeEnterKey, type EnterForm } from './support/enterKey';
 
 // The payment tab of the vendor dashboard.
 
@@ -61,7 +62,7 @@ async function record() {
 }
 
 async function choose(dropdown: 'Product' | 'Payment Method', item: string) {
-  fireEvent.press(screen.getByRole('button', { name: dropdown }));
+  fireEvent.press(screen.getByRole('combobox', { name: dropdown }));
   await settle();
   fireEvent.press(screen.getByText(item));
   await settle();
@@ -95,7 +96,7 @@ describe('payment form', () => {
     ['Payment Method', ['Cash', 'Transfer', 'Card', 'POS']],
   ])('the drop-down "%s" offers %p in this order', async (dropdown, items) => {
     await openPayment();
-    fireEvent.press(screen.getByRole('button', { name: dropdown }));
+    fireEvent.press(screen.getByRole('combobox', { name: dropdown }));
     await settle();
     expect(
       screen.getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children),
@@ -174,7 +175,7 @@ describe('recording', () => {
     expect(vendorSales).toHaveBeenCalledWith(
       expect.objectContaining({ productType: 'extinguisher', paymentMethod: 'pos' }),
     );
-    expect(screen.getByRole('summary')).toHaveTextContent('Payment recorded: SALE-000042');
+    expect(screen.getByRole('status')).toHaveTextContent('Payment recorded: SALE-000042');
     for (const label of ['amount', 'name', 'phone', 'email', 'address'] as const) {
       expect(shownText(label)).toBe('');
     }
@@ -189,7 +190,7 @@ describe('recording', () => {
     await openPayment();
     fill(filled);
     await record();
-    expect(screen.getByRole('summary').props.children).toBe('Payment recorded: ');
+    expect(screen.getByRole('status').props.children).toBe('Payment recorded: ');
   });
 
   test('a queued sale shows its text in green and empties the form', async () => {
@@ -199,7 +200,7 @@ describe('recording', () => {
     await openPayment();
     fill(filled);
     await record();
-    expect(screen.getByRole('summary')).toHaveTextContent(
+    expect(screen.getByRole('status')).toHaveTextContent(
       'Exception: Sale queued for when internet is available',
     );
     expect(screen.queryByRole('alert')).toBeNull();
@@ -223,7 +224,7 @@ describe('recording', () => {
     fill(filled);
     await record();
     expect(screen.getByRole('alert')).toHaveTextContent(text);
-    expect(screen.queryByRole('summary')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(shownText('name')).toBe(' Bola Ade ');
   });
 });
@@ -288,8 +289,8 @@ describe('pending requests', () => {
   ])('with %i queued when the dashboard opens, the green box reads %p', async (count, text) => {
     await queue(count);
     await openPayment();
-    if (text === undefined) expect(screen.queryByRole('summary')).toBeNull();
-    else expect(screen.getByRole('summary')).toHaveTextContent(text);
+    if (text === undefined) expect(screen.queryByRole('status')).toBeNull();
+    else expect(screen.getByRole('status')).toHaveTextContent(text);
   });
 
   test('a press with a field empty keeps the count; a complete one removes it', async () => {
@@ -299,13 +300,13 @@ describe('pending requests', () => {
     await openPayment();
     fill({ ...filled, phone: '' });
     await record();
-    expect(screen.getByRole('summary')).toHaveTextContent(
+    expect(screen.getByRole('status')).toHaveTextContent(
       'You have 1 pending requests. Submit them when online.',
     );
 
     fill(filled);
     await record();
-    expect(screen.queryByRole('summary')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(recordButton()).toBeDisabled();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(submitPendingButton()).toBeDisabled();
@@ -319,9 +320,45 @@ describe('pending requests', () => {
     fill({ name: 'Bola Ade' });
     fireEvent.press(submitPendingButton());
     await settle();
-    expect(screen.getByRole('summary')).toHaveTextContent(
+    expect(screen.getByRole('status')).toHaveTextContent(
       '0 pending requests submitted successfully.',
     );
     expect(shownText('name')).toBe('Bola Ade');
   });
 });
+
+const paymentTexts: EnterForm['fields'] = [
+  [labels.amount, ' 1500 ', { autoCapitalize: 'none', keyboardType: 'numeric' }],
+  [labels.name, 'Bola Ade', { autoCapitalize: 'words' }],
+  [labels.phone, '+2348000000005', { autoCapitalize: 'none', keyboardType: 'default' }],
+  [labels.email, 'bola@example.org', { autoCapitalize: 'none', keyboardType: 'email-address' }],
+  [labels.address, '3 Broad Street', { autoCapitalize: 'sentences' }],
+];
+const paymentSale = { ...filledSale, customerEmail: 'bola@example.org' };
+
+// The payment method keeps its choice, so the last text field's Enter records the payment.
+describeEnterKey([
+  {
+    name: 'the payment form',
+    open: openPayment,
+    fields: paymentTexts,
+    submitKey: 'send',
+    button: recordButton,
+    service: () => jest.spyOn(ApiService, 'vendorSales'),
+    sent: [paymentSale],
+    blank: ['Required', 4],
+  },
+  {
+    name: 'the payment form for DCP powder',
+    open: async () => {
+      await openPayment();
+      await choose('Product', 'DCP Powder');
+    },
+    fields: [...paymentTexts, [labels.plate, 'LAG-123-XY', { autoCapitalize: 'none' }]],
+    submitKey: 'send',
+    button: recordButton,
+    service: () => jest.spyOn(ApiService, 'vendorSales'),
+    sent: [{ ...paymentSale, productType: 'dcp', plateNumber: 'LAG-123-XY' }],
+    blank: ['Required', 5],
+  },
+]);

@@ -165,7 +165,7 @@ describe('submitting', () => {
     replayLeaving([], { success: true, processed: 3, failed: 0 });
     await openPendingRequests([record('A'), record('B'), record('C')]);
     await press(submitButton());
-    expect(screen.getByRole('summary')).toHaveTextContent(
+    expect(screen.getByRole('status')).toHaveTextContent(
       '3 pending requests submitted successfully.',
     );
     expectEmptyState();
@@ -176,7 +176,7 @@ describe('submitting', () => {
     await openPendingRequests([record('A'), record('B'), record('C')]);
     await press(submitButton());
     expect(screen.getByRole('alert')).toHaveTextContent('2 requests submitted, 1 failed.');
-    expect(screen.queryByRole('summary')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(cardTitles()).toEqual(['Training Booking: B']);
   });
 
@@ -345,7 +345,7 @@ describe('clearing', () => {
         'Unreadable request',
         'Training Booking: B',
       ]);
-      expect(screen.queryByRole('summary')).toBeNull();
+      expect(screen.queryByRole('status')).toBeNull();
       expect(await storedQueue()).toEqual(queue);
     },
   );
@@ -356,7 +356,7 @@ describe('clearing', () => {
     expect(dialogShown('Clear all pending requests?')).toEqual(question(2));
     await answer('Clear All');
     expect(dialogShown('Clear all pending requests?')).toBeNull();
-    expect(screen.getByRole('summary')).toHaveTextContent('All pending requests cleared.');
+    expect(screen.getByRole('status')).toHaveTextContent('All pending requests cleared.');
     expectEmptyState();
     expect(await AsyncStorage.getItem('pending_requests')).toBeNull();
   });
@@ -402,7 +402,7 @@ describe('a nearly full store', () => {
 
 describe('the strips', () => {
   const shownStrips = () =>
-    screen.queryAllByRole(/^(alert|summary)$/).map((strip) => strip.props.children as string);
+    screen.queryAllByRole(/^(alert|status)$/).map((strip) => strip.props.children as string);
 
   /** A replay after which the list cannot be read back. */
   async function replayThatCannotReload(result: ReplayResult) {

@@ -19,10 +19,10 @@ const vendor = { vendorToken: 'vendor-token' };
 
 type Colour = 'green' | 'red';
 
-/** A box's colour as a screen reader tells it: an alert is red, a summary green. */
+/** A box's colour as a screen reader tells it: an alert is red, a status green. */
 function boxColour(text: string): Colour | undefined {
-  const role = screen.getByText(text).props.accessibilityRole;
-  return role === 'alert' ? 'red' : role === 'summary' ? 'green' : undefined;
+  const role = screen.getByText(text).props.role;
+  return role === 'alert' ? 'red' : role === 'status' ? 'green' : undefined;
 }
 
 function barColourName(text: string): Colour | undefined {

@@ -8,6 +8,7 @@ import type { UserRole } from '../../model/records';
 import { theme } from '../../theme';
 import { SharedCaptureScreen } from '../SharedCaptureScreen';
 import { deferred, layOutViews, openDatePicker, pickDate, pickerDay, settle } from './support/app';
+import { describeEnterKey, type EnterForm } from './support/enterKey';
 
 // The capture form as either dashboard creates it; "today" is 5 March 2024.
 
@@ -236,7 +237,7 @@ describe('submitting', () => {
       type('Building Address', '12 Marina Road');
       await pickDate(2024, 3, 5, 'Manufacturing Date');
       await submit();
-      expect(screen.getByRole('summary')).toHaveTextContent(text);
+      expect(screen.getByRole('status')).toHaveTextContent(text);
       expect(selectedModes()).toEqual(['Building']);
       expect(['Size (kg)', 'Phone Number', 'Building Address'].map(textOf)).toEqual(['', '', '']);
       expect(dateShown('Manufacturing Date').getByText('Select Date')).toBeOnTheScreen();
@@ -252,7 +253,7 @@ describe('submitting', () => {
     fillCommonFields();
     type('Plate Number', 'LAG-123-XY');
     await submit();
-    expect(screen.getByRole('summary')).toHaveTextContent(
+    expect(screen.getByRole('status')).toHaveTextContent(
       'Exception: Capture queued for when internet is available',
     );
     expect(textOf('Engraved ID')).toBe('');
@@ -268,7 +269,7 @@ describe('submitting', () => {
     type('Plate Number', 'LAG-123-XY');
     await submit();
     expect(screen.getByRole('alert')).toHaveTextContent(`Exception: ${message}`);
-    expect(screen.queryByRole('summary')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(textOf('Engraved ID')).toBe('  ENG-77');
     expect(textOf('Plate Number')).toBe('LAG-123-XY');
   });
@@ -296,22 +297,75 @@ describe('pending requests', () => {
       await OfflineStorage.storeRequest('activate_qr', { qrId }, '/elsewhere', 'd');
     }
     await openCapture();
-    expect(screen.getByRole('summary')).toHaveTextContent(
+    expect(screen.getByRole('status')).toHaveTextContent(
       'You have 3 pending requests. Submit them when online.',
     );
     fireEvent.press(submitPendingButton());
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('0 requests submitted, 3 failed.');
-    expect(screen.queryByRole('summary')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   test('with nothing queued no box shows, and Submit Pending says 0 were submitted', async () => {
     await openCapture();
-    expect(screen.queryByRole('summary')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     fireEvent.press(submitPendingButton());
     await settle();
-    expect(screen.getByRole('summary')).toHaveTextContent(
+    expect(screen.getByRole('status')).toHaveTextContent(
       '0 pending requests submitted successfully.',
     );
   });
 });
+
+const commonTexts: EnterForm['fields'] = [
+  ['Size (kg)', '9', { autoCapitalize: 'none' }],
+  ['Type (A-E)', 'ABC', { autoCapitalize: 'none' }],
+  ['Engraved ID', 'eng-77', { autoCapitalize: 'none' }],
+  ['Manufacturer/Importer', 'Kano Fire', { autoCapitalize: 'words' }],
+];
+const commonRecord = {
+  size: '9',
+  type: 'ABC',
+  manufacturingDate: '',
+  expiryDate: '',
+  engravedId: 'eng-77',
+  manufacturerName: 'Kano Fire',
+};
+
+// The dates are picked, not typed: Enter passes them by.
+describeEnterKey([
+  {
+    name: 'the capture form in vehicle mode',
+    open: () => openCapture('officer'),
+    fields: [...commonTexts, ['Plate Number', 'LAG-123-XY', { autoCapitalize: 'none' }]],
+    submitKey: 'send',
+    button: submitButton,
+    service: () => jest.spyOn(ApiService, 'captureData'),
+    sent: [{ mode: 'vehicle', ...commonRecord, plateNumber: 'LAG-123-XY' }],
+    blank: ['Required', 5],
+  },
+  {
+    name: 'the capture form in building mode',
+    open: async () => {
+      await openCapture('vendor');
+      await choose('Building');
+    },
+    fields: [
+      ...commonTexts,
+      ['Phone Number', '+2348000000003', { autoCapitalize: 'none', keyboardType: 'default' }],
+      ['Building Address', '12 Marina Road', { autoCapitalize: 'sentences' }],
+    ],
+    submitKey: 'send',
+    button: submitButton,
+    service: () => jest.spyOn(ApiService, 'vendorCapture'),
+    sent: [
+      {
+        mode: 'building',
+        ...commonRecord,
+        phoneNumber: '+2348000000003',
+        buildingAddress: '12 Marina Road',
+      },
+    ],
+    blank: ['Required', 6],
+  },
+]);

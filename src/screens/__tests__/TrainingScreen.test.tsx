@@ -13,6 +13,7 @@ import {
   settle,
   startApp,
 } from './support/app';
+import { describeEnterKey } from './support/enterKey';
 
 // The training tab of the officer dashboard; "now" is 5 March 2025, 9:05 in the morning.
 
@@ -74,12 +75,12 @@ describe('training form', () => {
     expect(bookButton()).toBeEnabled();
     expect(submitPendingButton()).toBeEnabled();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.queryByRole('summary')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   test('the date picker opens on today and offers nothing earlier, up to a year ahead', async () => {
     await openTraining();
-    fireEvent.press(screen.getByLabelText('Choose Date'));
+    fireEvent.press(screen.getByLabelText('Date'));
     await settle();
     layOutViews();
     await settle();
@@ -104,7 +105,7 @@ describe('training form', () => {
 
   test('dismissing a picker changes nothing', async () => {
     await openTraining();
-    fireEvent.press(screen.getByLabelText('Choose Time'));
+    fireEvent.press(screen.getByLabelText('Time'));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await settle();
@@ -144,7 +145,7 @@ describe('booking', () => {
     fillTexts(['Ada Obi', '+2348000000004', 'LAG-123-XY']);
     await book();
     expect(screen.getByRole('alert')).toHaveTextContent('Please select a date.');
-    expect(screen.getByRole('summary')).toHaveTextContent(
+    expect(screen.getByRole('status')).toHaveTextContent(
       'You have 1 pending requests. Submit them when online.',
     );
   });
@@ -164,7 +165,7 @@ describe('booking', () => {
     await book();
     expect(trainingBook).toHaveBeenCalledWith(booking);
     // Exactly: without a message the text ends in the blank after the exclamation mark.
-    expect(screen.getByRole('summary').props.children).toBe(text);
+    expect(screen.getByRole('status').props.children).toBe(text);
     expect(texts()).toEqual(['', '', '']);
     expect(screen.queryByText('Required')).toBeNull();
     expect(dateField().getByText('Select date')).toBeOnTheScreen();
@@ -178,7 +179,7 @@ describe('booking', () => {
     await openTraining();
     await fillForm();
     await book();
-    expect(screen.getByRole('summary')).toHaveTextContent(
+    expect(screen.getByRole('status')).toHaveTextContent(
       'Exception: Booking queued for when internet is available',
     );
     expect(screen.queryByRole('alert')).toBeNull();
@@ -203,7 +204,7 @@ describe('booking', () => {
     await fillForm();
     await book();
     expect(screen.getByRole('alert')).toHaveTextContent(text);
-    expect(screen.queryByRole('summary')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(texts()).toEqual(['  Ada Obi ', ' +2348000000004', 'LAG-123-XY  ']);
     expect(dateField().getByText('2025-3-7')).toBeOnTheScreen();
     expect(timeField().getByText('9:05')).toBeOnTheScreen();
@@ -223,7 +224,7 @@ describe('booking', () => {
     await act(async () => reply.resolve({ message: 'ok' }));
     await settle();
     expect(bookButton()).toBeEnabled();
-    expect(screen.getByRole('summary')).toHaveTextContent('Booking successful! ok');
+    expect(screen.getByRole('status')).toHaveTextContent('Booking successful! ok');
   });
 });
 
@@ -236,15 +237,15 @@ describe('pending requests', () => {
       await OfflineStorage.storeRequest('activate_qr', { qrId: `KV-${index}` }, '/api/x', 'd');
     }
     await openTraining();
-    if (text === undefined) expect(screen.queryByRole('summary')).toBeNull();
-    else expect(screen.getByRole('summary')).toHaveTextContent(text);
+    if (text === undefined) expect(screen.queryByRole('status')).toBeNull();
+    else expect(screen.getByRole('status')).toHaveTextContent(text);
   });
 
-  test.each<[string, () => Promise<never> | Promise<object>, 'summary' | 'alert', string]>([
+  test.each<[string, () => Promise<never> | Promise<object>, 'status' | 'alert', string]>([
     [
       'all sent',
       async () => ({ success: true, processed: 2, failed: 0 }),
-      'summary',
+      'status',
       '2 pending requests submitted successfully.',
     ],
     [
@@ -269,3 +270,25 @@ describe('pending requests', () => {
     expect(texts()).toEqual(['Ada Obi', '', '']);
   });
 });
+
+describeEnterKey([
+  {
+    name: 'the training form',
+    open: openTraining,
+    fields: [
+      ['Full name', 'Ada Obi', { autoCapitalize: 'words' }],
+      ['Phone number', '+2348000000004', { autoCapitalize: 'none', keyboardType: 'default' }],
+      // Mostly a plate number, which goes as typed.
+      ['Plate number or building address', 'LAG-123-XY', { autoCapitalize: 'none' }],
+    ],
+    submitKey: 'send',
+    button: bookButton,
+    service: () => jest.spyOn(ApiService, 'trainingBook'),
+    sent: [booking],
+    complete: async () => {
+      await pickDate(2025, 3, 7);
+      await pickOfferedTime();
+    },
+    blank: ['Required', 3],
+  },
+]);

@@ -9,6 +9,7 @@ import { OfflineStorage } from '../../services/OfflineStorage';
 import type { PendingRequestType, ReplayResult } from '../../model/records';
 import { barColour, deferred, selectTab, settle, stackRoutes, startApp } from './support/app';
 import { allowCameraInForeground } from './support/camera';
+import { describeEnterKey } from './support/enterKey';
 
 // The first tab of the vendor dashboard.
 
@@ -40,9 +41,7 @@ async function activate(typed: string) {
 
 /** The boxes shown, top to bottom, as their role and text. */
 const boxes = () =>
-  screen
-    .queryAllByRole(/alert|summary/)
-    .map((box) => `${box.props.accessibilityRole}: ${box.props.children}`);
+  screen.queryAllByRole(/alert|status/).map((box) => `${box.props.role}: ${box.props.children}`);
 
 describe('activation form', () => {
   test('shows its title, the empty field with its camera button, and both buttons', async () => {
@@ -62,7 +61,7 @@ describe('activation form', () => {
     await openActivation();
     await activate('  KV-000007 ');
     expect(vendorActivateQr).toHaveBeenCalledWith('KV-000007');
-    expect(boxes()).toEqual(['summary: QR code activated successfully']);
+    expect(boxes()).toEqual(['status: QR code activated successfully']);
     expect(qrIdField()).toHaveDisplayValue('');
   });
 
@@ -75,7 +74,7 @@ describe('activation form', () => {
       await activate(typed);
       expect(vendorActivateQr).toHaveBeenCalledTimes(1);
       expect(boxes()).toEqual([
-        'summary: QR code activated successfully',
+        'status: QR code activated successfully',
         'alert: Please enter a QR code ID',
       ]);
     },
@@ -88,7 +87,7 @@ describe('activation form', () => {
     await openActivation();
     await activate('KV-000008');
     expect(boxes()).toEqual([
-      'summary: Exception: Activation queued for when internet is available',
+      'status: Exception: Activation queued for when internet is available',
     ]);
     expect(qrIdField()).toHaveDisplayValue('');
   });
@@ -218,7 +217,7 @@ describe('replay', () => {
     await act(async () => result.resolve({ success: true, processed: 0, failed: 0 }));
     await settle();
     expect(activateButton()).toBeEnabled();
-    expect(boxes()).toEqual(['summary: QR code activated successfully']);
+    expect(boxes()).toEqual(['status: QR code activated successfully']);
     expect(qrIdField()).toHaveDisplayValue('KV-000009');
   });
 
@@ -268,3 +267,16 @@ describe('scanning from the activation screen', () => {
     expect(boxes()).toEqual(['alert: Please enter a QR code ID']);
   });
 });
+
+describeEnterKey([
+  {
+    name: 'the activation screen',
+    open: openActivation,
+    fields: [['QR ID', 'kv-000007', { autoCapitalize: 'none' }]],
+    submitKey: 'go',
+    button: activateButton,
+    service: () => jest.spyOn(ApiService, 'vendorActivateQr'),
+    sent: ['kv-000007'],
+    blank: ['Please enter a QR code ID', 1],
+  },
+]);

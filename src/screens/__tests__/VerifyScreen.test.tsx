@@ -6,6 +6,7 @@ import { ApiError } from '../../model/errors';
 import { ApiService, type JsonReply } from '../../services/ApiService';
 import { deferred, settle, stackRoutes, startApp } from './support/app';
 import { allowCameraInForeground } from './support/camera';
+import { describeEnterKey } from './support/enterKey';
 
 // The first tab of the officer dashboard.
 
@@ -232,3 +233,16 @@ describe('scanning from the verify screen', () => {
     expect(screen.getByText('QR Code Details')).toBeOnTheScreen();
   });
 });
+
+describeEnterKey([
+  {
+    name: 'the verify screen',
+    open: openVerify,
+    fields: [['QR ID', ' KV-000003 ', { autoCapitalize: 'none' }]],
+    submitKey: 'search',
+    button: verifyButton,
+    service: () => jest.spyOn(ApiService, 'verifyQr'),
+    sent: ['KV-000003'],
+    blank: ['Please enter a QR code ID', 1],
+  },
+]);

@@ -54,7 +54,7 @@ export const pickerDay = (year: number, month: number, day: number) =>
   screen.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);
 
 /** Opens a date picker by pressing what is labelled `opener`, laid out so that its days show. */
-export async function openDatePicker(opener = 'Choose Date') {
+export async function openDatePicker(opener = 'Date') {
   fireEvent.press(screen.getByLabelText(opener));
   await settle();
   layOutViews();
@@ -71,7 +71,7 @@ export async function pickDate(year: number, month: number, day: number, opener?
 
 /** Opens the time picker of the field labelled "Time" and confirms the time it offers. */
 export async function pickOfferedTime() {
-  fireEvent.press(screen.getByLabelText('Choose Time'));
+  fireEvent.press(screen.getByLabelText('Time'));
   await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
   await settle();

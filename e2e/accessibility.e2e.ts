@@ -1,0 +1,224 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { appUrl, openPhone, storeOfficerData, storeVendorToken } from './support/app';
+import { seriousFindings } from './support/axe';
+import { unique } from './support/backend';
+import { launchChromium } from './support/chromium';
+
+// axe-core on every screen and state a user can reach, on a phone and on a wide screen.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  // Chromium's own fake camera, so the scanner shows its live view.
+  browser = await launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ]);
+});
+afterAll(() => browser.close());
+
+const dashboardTimeout = { timeout: 10_000 };
+
+/** Audits each state the walk reaches; the test fails with every finding of every state. */
+function auditor(page: Page) {
+  const findings: string[] = [];
+  return {
+    findings,
+    async audit(state: string) {
+      // Labels, ripples, menus and dialogs finish moving first.
+      await page.waitForTimeout(400);
+      findings.push(...(await seriousFindings(page, state)));
+    },
+  };
+}
+
+async function pressButton(page: Page, name: string | RegExp) {
+  await page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first()
+    .click(dashboardTimeout);
+}
+
+async function openMenu(page: Page, title: string) {
+  await pressButton(page, 'Open menu');
+  await page.getByText(title).waitFor();
+}
+
+async function closeDialog(page: Page, button: string) {
+  await page.getByRole('dialog').getByRole('button', { name: button, exact: true }).click();
+}
+
+async function bookOffline(page: Page, context: BrowserContext) {
+  await context.setOffline(true);
+  await page.getByLabel('Full name').last().fill(unique('Ada Obi'));
+  await page.getByLabel('Phone number').last().fill('+2348000000004');
+  await page.getByLabel('Plate number or building address').fill('LAG-123-XY');
+  await page.getByRole('combobox', { name: 'Date', exact: true }).click();
+  const today = new Date();
+  const day = `${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`;
+  await page.getByTestId(`react-native-paper-dates-day-${day}`).first().click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByRole('combobox', { name: 'Time', exact: true }).click();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await pressButton(page, 'Book Training');
+  await page.getByText(/queued/).waitFor();
+  await context.setOffline(false);
+}
+
+const viewports = [
+  { name: 'phone', size: { width: 412, height: 915 } },
+  { name: 'wide', size: { width: 1280, height: 800 } },
+];
+
+describe.each(viewports)('axe on every screen ($name)', ({ size }) => {
+  test('sign-in and registration pages', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.setViewportSize(size);
+    const { findings, audit } = auditor(page);
+    await page.goto(appUrl());
+    await page.getByText('Fire Extinguisher Management System').waitFor();
+    await audit('splash');
+    await page.getByRole('button', { name: /OFFICER/ }).waitFor(dashboardTimeout);
+    await audit('role selection');
+
+    await page.getByRole('button', { name: /OFFICER/ }).click();
+    await page.getByText('Welcome Back').waitFor();
+    await audit('officer login');
+    await pressButton(page, 'Login');
+    await page.getByText('Required').waitFor();
+    await audit('officer login, field required');
+    await page.getByText('Register').last().click();
+    await page.getByText('Register & Continue').waitFor();
+    await audit('officer registration');
+
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: /VENDOR/ }).click(dashboardTimeout);
+    await page.getByText('Welcome Vendor').waitFor();
+    await audit('vendor login');
+    await page.getByLabel('Username').fill('nobody_here');
+    await page.getByLabel('Password').fill('not the password');
+    await pressButton(page, 'Login');
+    await page.getByRole('alert').waitFor();
+    await audit('vendor login refused');
+    await page.getByText('Register').last().click();
+    await page.getByText('Register & Continue').waitFor();
+    await audit('vendor registration');
+    expect(findings).toEqual([]);
+    await context.close();
+  });
+
+  test('the officer dashboard: tabs, pickers, menu, dialogs, scanner, pending list', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.setViewportSize(size);
+    await storeOfficerData(context, 'Demo Officer|FS-0001');
+    const { findings, audit } = auditor(page);
+    await page.goto(appUrl());
+    await page.getByText('QR Code Verification').waitFor(dashboardTimeout);
+    await audit('verify');
+    await page.getByLabel('QR ID').fill('KV-000003');
+    await pressButton(page, 'Verify');
+    await page.getByText('QR Code Details').waitFor();
+    await audit('verify, code found');
+    await page.getByRole('textbox', { name: 'QR ID' }).fill('KV-999999');
+    await pressButton(page, 'Verify');
+    await page.getByRole('alert').waitFor();
+    await audit('verify, code unknown');
+
+    await pressButton(page, 'Scan QR code');
+    await page.getByText('Position QR code within frame').waitFor();
+    await audit('scanner');
+    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByText('QR Code Verification').waitFor();
+
+    await page
+      .getByRole('tab', { name: 'Capture' })
+      .or(page.getByRole('button', { name: 'Capture', exact: true }))
+      .first()
+      .click();
+    await page.getByText('Fire Extinguisher Data Capture').waitFor();
+    await audit('capture, vehicle');
+    await page.getByRole('combobox', { name: 'Manufacturing Date' }).click();
+    await page.getByTestId('react-native-paper-dates-save').waitFor();
+    await audit('capture, date picker');
+    await page.getByTestId('react-native-paper-dates-close').click();
+    await page.getByText('Building', { exact: true }).click();
+    await audit('capture, building');
+
+    await page
+      .getByRole('tab', { name: 'Training' })
+      .or(page.getByRole('button', { name: 'Training', exact: true }))
+      .first()
+      .click();
+    await page.getByText('Book Fire Safety Training').waitFor();
+    await audit('training');
+    await page.getByRole('combobox', { name: 'Date', exact: true }).click();
+    await page.getByTestId('react-native-paper-dates-save').waitFor();
+    await audit('training, date picker');
+    await page.getByTestId('react-native-paper-dates-close').click();
+    await page.getByRole('combobox', { name: 'Time', exact: true }).click();
+    await page.getByRole('button', { name: 'Ok', exact: true }).waitFor();
+    await audit('training, time picker');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await bookOffline(page, context);
+    await audit('training, booking queued');
+
+    await openMenu(page, 'KEVA Officer');
+    await audit('menu open');
+    await pressButton(page, 'Pending Requests');
+    await page.getByRole('button', { name: 'Submit 1 Pending Requests' }).waitFor();
+    await audit('pending list, one request');
+    await pressButton(page, 'Clear All');
+    await page.getByText('Clear all pending requests?').waitFor();
+    await audit('pending list, clear all asked');
+    await closeDialog(page, 'Cancel');
+    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByText('Book Fire Safety Training').waitFor();
+
+    await openMenu(page, 'KEVA Officer');
+    await pressButton(page, 'Logout');
+    await page.getByRole('dialog').waitFor();
+    await audit('logout asked');
+    await closeDialog(page, 'Cancel');
+
+    await openMenu(page, 'KEVA Officer');
+    await pressButton(page, 'Pending Requests');
+    await pressButton(page, 'Submit 1 Pending Requests');
+    await page.getByText(/No pending requests/).waitFor();
+    await audit('pending list, empty');
+    expect(findings).toEqual([]);
+    await context.close();
+  });
+
+  test('the vendor dashboard: activation, sale with its drop-downs', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.setViewportSize(size);
+    const { findings, audit } = auditor(page);
+    await page.goto(appUrl());
+    await storeVendorToken(page, 'not-a-real-token');
+    await page.reload();
+    await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
+    await audit('activate');
+    await page.getByLabel('QR ID').fill('KV-000010');
+    await pressButton(page, 'Activate');
+    await page.getByRole('alert').waitFor();
+    await audit('activate refused');
+
+    await page
+      .getByRole('tab', { name: 'Payment' })
+      .or(page.getByRole('button', { name: 'Payment', exact: true }))
+      .first()
+      .click();
+    await page.getByText('Record Payment').first().waitFor();
+    await audit('payment');
+    await page.getByRole('combobox', { name: 'Product' }).click();
+    await page.getByRole('menuitem').first().waitFor();
+    await audit('payment, product list open');
+    await page.keyboard.press('Escape');
+    await pressButton(page, 'Record Payment');
+    await page.getByText('Required').first().waitFor();
+    await audit('payment, fields required');
+    expect(findings).toEqual([]);
+    await context.close();
+  });
+});

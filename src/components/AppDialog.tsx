@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+type Props = {
+  /** What screen readers call the dialog: its title, or what it is about when it shows none. */
+  name: string;
+  /** Shown at the top, when the dialog has a title. */
+  title?: string;
+  /** Closing the dialog in any way other than its own buttons (Escape, system back, backdrop). */
+  onDismiss: () => void;
+  children: ReactNode;
+};
+
+/**
+ * A Material dialog, shown while it is rendered, inside the platform's own modal window: on web
+ * that makes it a named dialog that keeps the keyboard's focus inside, closes with Escape and
+ * gives the focus back afterwards.
+ */
+export function AppDialog({ name, title, onDismiss, children }: Props) {
+  // The portal lifts it out of whatever shows it, such as the side menu that closes meanwhile.
+  return (
+    <Portal>
+      <Modal transparent animationType="fade" onRequestClose={onDismiss} aria-label={name}>
+        <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+          {title !== undefined && <Dialog.Title>{title}</Dialog.Title>}
+          {children}
+        </Dialog>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' } });
