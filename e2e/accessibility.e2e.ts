@@ -222,3 +222,44 @@ describe.each(viewports)('axe on every screen ($name)', ({ size }) => {
     await context.close();
   });
 });
+
+describe('dialogs by keyboard', () => {
+  test('a question takes the focus, keeps it on Tab, closes with Escape and gives the focus back', async () => {
+    const { context, page } = await openPhone(browser);
+    await storeOfficerData(context, 'Demo Officer|FS-0001');
+    await page.goto(appUrl());
+    await page.getByText('QR Code Verification').waitFor(dashboardTimeout);
+    await page.getByRole('tab', { name: 'Training' }).click();
+    await bookOffline(page, context);
+    await openMenu(page, 'KEVA Officer');
+    await pressButton(page, 'Pending Requests');
+    const clearAll = page.getByRole('button', { name: 'Clear All' });
+    await clearAll.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Clear all pending requests?' });
+    await dialog.waitFor();
+
+    const focusInDialog = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[role="dialog"]'),
+      undefined,
+      {
+        timeout: 3000,
+      },
+    );
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog()).toBe(true);
+    }
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Clear All',
+    );
+    // Escape cancels: the request is still there.
+    await page.getByRole('button', { name: 'Submit 1 Pending Requests' }).waitFor();
+    await context.close();
+  });
+});
