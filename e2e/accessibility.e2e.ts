@@ -128,7 +128,7 @@ describe.each(viewports)('axe on every screen ($name)', ({ size }) => {
     await pressButton(page, 'Scan QR code');
     await page.getByText('Position QR code within frame').waitFor();
     await audit('scanner');
-    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('button', { name: /back/ }).click();
     await page.getByText('QR Code Verification').waitFor();
 
     await page
@@ -172,7 +172,7 @@ describe.each(viewports)('axe on every screen ($name)', ({ size }) => {
     await page.getByText('Clear all pending requests?').waitFor();
     await audit('pending list, clear all asked');
     await closeDialog(page, 'Cancel');
-    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('button', { name: /back/ }).click();
     await page.getByText('Book Fire Safety Training').waitFor();
 
     await openMenu(page, 'KEVA Officer');
@@ -260,6 +260,89 @@ describe('dialogs by keyboard', () => {
     );
     // Escape cancels: the request is still there.
     await page.getByRole('button', { name: 'Submit 1 Pending Requests' }).waitFor();
+    await context.close();
+  });
+});
+
+/** What has the keyboard's focus: its name, and whether a user can see it. */
+function focusedElement(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { name: '', shown: true };
+    const box = element.getBoundingClientRect();
+    const hidden = element.closest('[aria-hidden="true"], [inert]') !== null;
+    return {
+      name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+      shown:
+        !hidden &&
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.left < window.innerWidth,
+    };
+  });
+}
+
+/** Presses Tab until the control called `name` has the focus; no stop on the way is hidden. */
+async function tabTo(page: Page, name: string | RegExp) {
+  const stops: string[] = [];
+  for (let presses = 0; presses < 40; presses += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await focusedElement(page);
+    stops.push(focused.name);
+    expect({ stop: focused.name, shown: focused.shown }).toEqual({
+      stop: focused.name,
+      shown: true,
+    });
+    if (typeof name === 'string' ? focused.name === name : name.test(focused.name)) return;
+  }
+  throw new Error(`Tab never reached ${name}; it stopped on: ${stops.join(' | ')}`);
+}
+
+describe('the keyboard alone', () => {
+  test('signs in, verifies a code and books a training, never stopping on anything hidden', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: /OFFICER/ }).waitFor(dashboardTimeout);
+
+    await tabTo(page, /OFFICER/);
+    await page.keyboard.press('Enter');
+    await page.getByText('Welcome Back').waitFor();
+    await tabTo(page, 'Service Number');
+    await page.keyboard.type('FS-0001');
+    await page.keyboard.press('Enter');
+    await page.getByText('QR Code Verification').waitFor(dashboardTimeout);
+
+    await tabTo(page, 'QR ID');
+    await page.keyboard.type('KV-000003');
+    await page.keyboard.press('Enter');
+    await page.getByText('QR Code Details').waitFor();
+
+    await tabTo(page, 'Training');
+    await page.keyboard.press('Enter');
+    await page.getByText('Book Fire Safety Training').waitFor();
+    await tabTo(page, 'Full name');
+    const trainee = unique('Ngozi Eze');
+    await page.keyboard.type(trainee);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('+2348000000004');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('LAG-123-XY');
+    await tabTo(page, 'Date');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Select date' }).waitFor();
+    await tabTo(page, 'Save');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'Time');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Select time' }).waitFor();
+    await tabTo(page, 'Ok');
+    await page.keyboard.press('Enter');
+    await page.getByText(/^\d{1,2}:\d\d$/).waitFor();
+    await tabTo(page, 'Book Training');
+    await page.keyboard.press('Enter');
+    await page.getByText(/^Booking successful!/).waitFor();
     await context.close();
   });
 });

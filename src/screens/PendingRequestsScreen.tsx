@@ -153,7 +153,7 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
 
   if (isLoading) {
     return (
-      <View style={[styles.page, styles.centred]}>
+      <View style={[styles.page, styles.centred]} role="main">
         <ActivityIndicator color={accent} size="large" />
       </View>
     );
@@ -161,7 +161,7 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
 
   return (
     <>
-      <View style={styles.page} {...hiddenFromReader(asking)}>
+      <View style={styles.page} role="main" {...hiddenFromReader(asking)}>
         {errorMessage !== undefined && (
           <MessageBox
             strip

@@ -80,7 +80,7 @@ export function QrScanScreen({ navigation, route }: RootStackScreenProps<'QrScan
 
   if (cameraAccess !== 'checking' && cameraAccess !== 'granted') {
     return (
-      <View style={[styles.body, styles.problem]}>
+      <View style={[styles.body, styles.problem]} role="main">
         <Text variant="bodyLarge" style={styles.problemText} accessibilityRole="alert">
           {unusableCamera[cameraAccess]}
         </Text>
@@ -99,7 +99,7 @@ export function QrScanScreen({ navigation, route }: RootStackScreenProps<'QrScan
   }
 
   return (
-    <View style={styles.body}>
+    <View style={styles.body} role="main">
       {/* Stopped while the app is in the background: unmounting releases the camera. */}
       {cameraAccess === 'granted' && appIsActive && (
         <CameraView

@@ -7,7 +7,7 @@ import { accent, darkGreyText, greyText, white } from '../theme';
 
 export function RoleSelectScreen({ navigation }: RootStackScreenProps<'RoleSelect'>) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.centre}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.centre} role="main">
       <View style={styles.column}>
         <Logo size={140} style={styles.logo} />
         <Text variant="headlineLarge" style={styles.title}>

@@ -46,7 +46,7 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <Logo size={160} fallback={{ icon: 'shield', color: accent }} />
       <Text variant="headlineLarge" style={styles.title}>
         KEVA Mobile

@@ -140,6 +140,20 @@ describe('capture form', () => {
     expect(dateShown('Expiry Date').getByText('Select Date')).toBeOnTheScreen();
   });
 
+  test('a date typed in the picker is taken with Enter, as with its save button', async () => {
+    await openCapture();
+    await openDatePicker('Manufacturing Date');
+    fireEvent.press(screen.getByLabelText('Type in date'));
+    await settle();
+    const typedDate = screen.getByLabelText('Select date (MM/DD/YYYY)');
+    fireEvent.changeText(typedDate, '04/09/2023');
+    await settle();
+    fireEvent(typedDate, 'submitEditing');
+    await settle();
+    expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
+    expect(dateShown('Manufacturing Date').getByText('2023-04-09')).toBeOnTheScreen();
+  });
+
   test('dismissing the picker changes nothing', async () => {
     await openCapture();
     await openDatePicker('Expiry Date');
