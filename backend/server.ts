@@ -1,7 +1,5 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import path from 'node:path';
 
 import { signInThrottle } from './auth/sign-in-limits';
 import { days, DEFAULT_TOKEN_LIFETIME_DAYS, expiryCutoff } from './auth/tokens';
@@ -12,6 +10,7 @@ import { sendError, sendNotFound } from './http/errors';
 import { hostCheck } from './http/host-check';
 import { idempotency } from './http/idempotency';
 import { securityHeaders } from './http/security-headers';
+import { serveWebApp } from './http/web-app';
 import { wellFormedText } from './http/well-formed-text';
 import { activationRoutes } from './routes/activation';
 import { captureRoutes } from './routes/captures';
@@ -82,7 +81,6 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     });
     app.addHook('onClose', async () => db.close());
     app.setErrorHandler(sendError);
-    app.setNotFoundHandler(sendNotFound);
     // Every body is JSON; other media types get a 415 rather than a confusing member error.
     app.removeContentTypeParser('text/plain');
 
@@ -95,7 +93,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     });
     if (options.webRoot !== undefined) {
-      await app.register(fastifyStatic, { root: path.resolve(options.webRoot) });
+      await serveWebApp(app, options.webRoot);
+    } else {
+      app.setNotFoundHandler(sendNotFound);
     }
 
     wellFormedText(app);

@@ -34,7 +34,7 @@ async function fillBuildingCapture(page: Page, engravedId: string) {
   await page.getByText('Capture details for building fire extinguishers').waitFor();
   await page.getByLabel('Size (kg)', { exact: true }).fill(' 6 ');
   await page.getByLabel('Type (A-E)', { exact: true }).fill('AB');
-  await page.getByRole('button', { name: 'Manufacturing Date' }).click();
+  await page.getByRole('combobox', { name: 'Manufacturing Date' }).click();
   await page.getByTestId('react-native-paper-dates-save').click();
   await page.getByText(todayText(), { exact: true }).waitFor();
   await page.getByLabel('Engraved ID', { exact: true }).fill(engravedId);

@@ -47,7 +47,7 @@ describe('officer sign-in and registration', () => {
 
     // Like the system back on a phone, it leaves the app rather than going back to the login.
     await page.goBack();
-    expect(await page.getByText('Welcome Back').count()).toBe(0);
+    expect(page.url()).toBe('about:blank');
     await page.goto(appUrl());
     await page.getByText('Officer Dashboard').waitFor(dashboardTimeout);
     expect(await page.getByText('Welcome Back').count()).toBe(0);
@@ -174,11 +174,12 @@ describe('training, offline queue and logout', () => {
     await shoot(page, 'officer-dashboard-without-logo');
     await openMenu(page);
     await shoot(page, 'officer-menu-without-logo');
-    // Both logos are the shield: orange in the title bar, white on the menu's orange header.
+    // Both logos are the shield: orange in the title bar, white on the menu's orange header. The
+    // glyph itself is hidden from screen readers; the logo's view carries the name.
     const shieldColours = await page
-      .locator('[aria-label="KEVA logo"] [role="img"]')
+      .locator('[aria-label="KEVA logo"] [aria-hidden="true"]')
       .evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).color).sort());
-    expect(shieldColours).toEqual(['rgb(245, 124, 0)', 'rgb(255, 255, 255)']);
+    expect(shieldColours).toEqual(['rgb(158, 80, 0)', 'rgb(255, 255, 255)']);
     await context.close();
   });
 

@@ -151,7 +151,7 @@ describe('activation and payment', () => {
     await shoot(page, 'vendor-activation-refused');
 
     await page.getByRole('tab', { name: 'Payment' }).click();
-    await page.getByRole('button', { name: 'Product' }).click();
+    await page.getByRole('combobox', { name: 'Product' }).click();
     await page.getByRole('menuitem', { name: 'DCP Powder' }).click();
     await page.getByLabel('Plate Number (vehicle DCP)').waitFor();
     await shoot(page, 'payment');

@@ -5,6 +5,7 @@ import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from './components/AppIcon';
+import { linking } from './navigation/browserHistory';
 import { appTitle, RootStack } from './navigation/RootStack';
 import { navigationRef } from './navigation/routes';
 import { accent, locale, screenBackground, theme, white } from './theme';
@@ -36,6 +37,7 @@ export function KEVAApp() {
       <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
         <NavigationContainer
           ref={navigationRef}
+          linking={linking}
           theme={navigationTheme}
           documentTitle={{ formatter: () => appTitle }}
         >

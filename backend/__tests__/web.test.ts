@@ -46,6 +46,30 @@ describe('the web app', () => {
     expect(Buffer.from(await response.arrayBuffer()).toString()).toBe(WEB_FILES[file]);
   });
 
+  // The browser's address bar names the app's screens; a reload asks for one of them.
+  test.each(['/officer/login', '/vendor', '/pending-requests', '/scan?x=1'])(
+    'a page request for the app address %s gets index.html',
+    async (urlPath) => {
+      const reply = await withWeb.get(urlPath, { accept: 'text/html,application/xhtml+xml' });
+
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(reply.body).toBe(WEB_FILES['index.html']);
+    },
+  );
+
+  test.each([
+    ['a request that does not ask for a page', 'GET', '/officer/login', '*/*'],
+    ['a missing file', 'GET', '/missing.js', 'text/html'],
+    ['an unknown API path', 'GET', '/api/officer/login', 'text/html'],
+    ['a POST', 'POST', '/officer/login', 'text/html'],
+  ])('%s is not answered with the app: %s %s', async (_, method, urlPath, accept) => {
+    const reply = await withWeb.request(method, urlPath, { headers: { accept } });
+
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual({ message: `No such endpoint: ${method} ${urlPath}` });
+  });
+
   test.each(['/missing.js', '/../package.json', '/%2e%2e/package.json'])(
     '%s is not found',
     async (urlPath) => {

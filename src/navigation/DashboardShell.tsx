@@ -1,15 +1,16 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
+import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
+import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { DashboardMenu } from '../components/DashboardMenu';
 import { DashboardTitle } from '../components/DashboardTitle';
-import { darkGreyText } from '../theme';
+import { menuSteps } from './browserHistory';
 import { DashboardBar, type TabIcons } from './DashboardBar';
+import { BehindMenu, MenuButton, MenuPanel } from './MenuFocus';
 import type { DashboardMenuParamList, RootNavigation } from './routes';
+import { Inert } from './webAccessibility';
 
 export type DashboardTab<TabList extends ParamListBase> = TabIcons & {
   /** The bar label, also the tab's route name. */
@@ -36,30 +37,35 @@ export function DashboardShell<TabList extends ParamListBase>({
   config: DashboardConfig<TabList>;
 }) {
   const navigation = useNavigation<RootNavigation>();
+  const [steps] = useState(menuSteps);
+  // The menu's items open the pending requests or log out once the menu has closed.
+  const afterMenu = useMemo<Pick<RootNavigation, 'push' | 'reset'>>(
+    () => ({
+      push: (...args: Parameters<RootNavigation['push']>) =>
+        steps.then(() => navigation.push(...args)),
+      reset: (state) => steps.then(() => navigation.reset(state)),
+    }),
+    [navigation, steps],
+  );
   return (
     <Menu.Navigator
       drawerContent={(props) => (
-        <DashboardMenu
-          menuTitle={config.menuTitle}
-          fallbackIcon={config.fallbackIcon}
-          navigation={navigation}
-          closeMenu={() => props.navigation.closeDrawer()}
-        />
+        <MenuPanel open={getDrawerStatusFromState(props.state) === 'open'}>
+          <DashboardMenu
+            menuTitle={config.menuTitle}
+            fallbackIcon={config.fallbackIcon}
+            navigation={afterMenu}
+            closeMenu={() => steps.close(() => props.navigation.closeDrawer())}
+          />
+        </MenuPanel>
       )}
+      screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
       screenOptions={({ navigation: menu }) => ({
         title: config.title,
         headerTitle: () => (
           <DashboardTitle title={config.title} fallbackIcon={config.fallbackIcon} />
         ),
-        headerLeft: () => (
-          <IconButton
-            icon="menu"
-            iconColor={darkGreyText}
-            accessibilityLabel="Open menu"
-            onPress={() => menu.openDrawer()}
-            style={styles.touchTarget}
-          />
-        ),
+        headerLeft: () => <MenuButton onPress={() => menu.openDrawer()} />,
       })}
     >
       <Menu.Screen name="Tabs">{() => <DashboardTabs tabs={config.tabs} />}</Menu.Screen>
@@ -67,7 +73,10 @@ export function DashboardShell<TabList extends ParamListBase>({
   );
 }
 
-/** The three tab screens, all created when the dashboard opens and kept while it is shown. */
+/**
+ * The three tab screens, all created when the dashboard opens and kept while it is shown. Only the
+ * bar changes the tab: the back action leaves the dashboard from any of them.
+ */
 function DashboardTabs<TabList extends ParamListBase>({
   tabs,
 }: {
@@ -76,7 +85,9 @@ function DashboardTabs<TabList extends ParamListBase>({
   const icons = new Map<string, TabIcons>(tabs.map((tab) => [tab.name, tab]));
   return (
     <Tabs.Navigator
+      backBehavior="none"
       screenOptions={{ headerShown: false, lazy: false }}
+      screenLayout={({ children }) => <ShownTab>{children}</ShownTab>}
       tabBar={(props) => <DashboardBar {...props} icons={icons} />}
     >
       {tabs.map((tab) => (
@@ -86,4 +97,13 @@ function DashboardTabs<TabList extends ParamListBase>({
   );
 }
 
-const styles = StyleSheet.create({ touchTarget: { width: 48, height: 48 } });
+/** A tab's content, out of reach while another tab is shown. */
+function ShownTab({ children }: { children: ReactNode }) {
+  return (
+    <Inert inert={!useIsFocused()} style={styles.fill}>
+      {children}
+    </Inert>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

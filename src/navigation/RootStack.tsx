@@ -11,7 +11,10 @@ import { RoleSelectScreen } from '../screens/RoleSelectScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { VendorHomeScreen } from '../screens/VendorHomeScreen';
 import { accent, darkGreyText, white } from '../theme';
+import { historyListeners } from './browserHistory';
 import type { RootStackParamList } from './routes';
+import { isScanAwaited } from './scanQrCode';
+import { headerBackOptions } from './webAccessibility';
 
 /** The app's name, as the browser's tab and the sign-in screens' back buttons say it. */
 export const appTitle = 'KEVA Mobile';
@@ -21,7 +24,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The app's one stack: every screen, with its title and header look. Always opens on the splash. */
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Splash">
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={headerBackOptions}
+      screenListeners={historyListeners}
+    >
       <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="RoleSelect"
@@ -72,6 +79,12 @@ export function RootStack() {
       <Stack.Screen
         name="QrScan"
         component={QrScanScreen}
+        // Forward in a browser can bring back a scanner that was left; nothing waits for its code.
+        listeners={({ navigation, route }) => ({
+          focus: () => {
+            if (!isScanAwaited(route.params.requestId)) navigation.goBack();
+          },
+        })}
         options={{
           title: 'Scan QR Code',
           headerStyle: { backgroundColor: 'black' },

@@ -5,6 +5,7 @@ import {
   type CompositeNavigationProp,
   type NavigatorScreenParams,
   type ParamListBase,
+  type StackNavigationState,
 } from '@react-navigation/native';
 import type {
   NativeStackNavigationProp,
@@ -68,13 +69,24 @@ type RouteWithoutParams = {
   [R in RootRoute]: RootStackParamList[R] extends undefined ? R : never;
 }[RootRoute];
 
+/** The app's one navigation container, so tests can take the system back action. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+let onlyScreensShown = 0;
+
 /** Opens a screen as the only one on the stack, so the back action cannot lead behind it. */
 export function showAsOnlyScreen(
   navigation: Pick<RootNavigation, 'reset'>,
   route: RouteWithoutParams,
 ): void {
-  navigation.reset({ index: 0, routes: [{ name: route }] });
+  onlyScreensShown += 1;
+  // The stack keeps its key, so that the browser's history sees the screens behind removed and
+  // steps back to the app's first entry: Back then leaves the app, as it does on a phone.
+  const stack = navigationRef.getRootState() as StackNavigationState<RootStackParamList>;
+  navigation.reset({
+    ...stack,
+    index: 0,
+    routes: [{ name: route, key: `${route}-${onlyScreensShown}` }],
+    preloadedRoutes: [],
+  });
 }
-
-/** The app's one navigation container, so tests can take the system back action. */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();

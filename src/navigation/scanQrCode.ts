@@ -22,3 +22,6 @@ export function answerQrScan(requestId: string, codeId: string | undefined): voi
   waiting.get(requestId)?.(codeId);
   waiting.delete(requestId);
 }
+
+/** Whether the request still waits for the scanner's answer. */
+export const isScanAwaited = (requestId: string) => waiting.has(requestId);

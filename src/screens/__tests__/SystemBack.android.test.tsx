@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { allowCameraInForeground } from './support/camera';
-import { settle, stackRoutes, startApp } from './support/app';
+import { dashboardTab, selectTab, settle, stackRoutes, startApp } from './support/app';
 
 // Android's own back button: the stack takes it while there is a screen to go back to, and only
 // the app's first screen lets it leave the app.
@@ -70,4 +70,27 @@ test('back on the role selection, the only screen, leaves the app', async () => 
   expect(stackRoutes()).toEqual(['RoleSelect']);
   await pressSystemBack();
   expect(exitApp).toHaveBeenCalledTimes(1);
+});
+
+// Only the bottom bar changes the tab; back leaves a dashboard whichever tab shows.
+const officer = { officerData: 'Demo Officer|FS-0001' };
+const vendor = { vendorToken: 'vendor-token' };
+
+test.each([
+  ['OfficerHome', 'Verify', officer],
+  ['OfficerHome', 'Capture', officer],
+  ['OfficerHome', 'Training', officer],
+  ['VendorHome', 'Activate', vendor],
+  ['VendorHome', 'Capture', vendor],
+  ['VendorHome', 'Payment', vendor],
+])('back on %s with %s shown leaves the app and keeps the tab', async (dashboard, tab, stored) => {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  await startApp(stored);
+  await selectTab(tab);
+  expect(dashboardTab(tab)).toBeSelected();
+
+  await pressSystemBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(stackRoutes()).toEqual([dashboard]);
+  expect(dashboardTab(tab)).toBeSelected();
 });

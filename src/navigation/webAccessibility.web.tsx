@@ -1,0 +1,67 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type {
+  NativeStackHeaderLeftProps,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect, useRef, type ComponentPropsWithRef } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+
+// What the browser needs beside what React Navigation gives it for keyboard and screen readers.
+
+/** A view whose content leaves the focus order and the accessibility tree while `inert`. */
+export function Inert({
+  inert,
+  ...props
+}: ComponentPropsWithRef<typeof View> & { inert: boolean }) {
+  // react-native-web hands `inert` on to the element; React Native's types do not know it.
+  return <View {...props} {...({ inert } as ViewProps)} />;
+}
+
+/** Makes a view a navigation landmark, for moving around the page by its landmarks. */
+export const navigationLandmark = (name: string): ViewProps => ({
+  role: 'navigation',
+  'aria-label': name,
+});
+
+const focusable = '[tabindex], button, input, textarea, a[href]';
+
+/**
+ * A ref for a view that takes the keyboard focus, or hands it to its first control, whenever `now`
+ * turns true.
+ */
+export function useFocusWhen(now: boolean) {
+  const ref = useRef<View>(null);
+  const before = useRef(now);
+  useEffect(() => {
+    if (now && !before.current) {
+      const view = ref.current as unknown as HTMLElement | null;
+      const target = view?.matches(focusable) ? view : view?.querySelector<HTMLElement>(focusable);
+      target?.focus({ preventScroll: true });
+    }
+    before.current = now;
+  }, [now]);
+  return ref;
+}
+
+function BackButton({ canGoBack, ...props }: NativeStackHeaderLeftProps) {
+  const navigation = useNavigation();
+  if (!canGoBack) return null;
+  return <HeaderBackButton {...props} onPress={navigation.goBack} style={styles.backButton} />;
+}
+
+/** The stack header's back arrow, drawn where it was, in a touch target of 44 by 44. */
+export const headerBackOptions: NativeStackNavigationOptions = {
+  headerLeft: (props) => <BackButton {...props} />,
+};
+
+const styles = StyleSheet.create({
+  // The arrow alone is 30 by 30 with margins of 11 beside it; the larger target keeps its centre.
+  backButton: {
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginHorizontal: 4,
+    marginVertical: 0,
+  },
+});
