@@ -128,7 +128,7 @@ describe.each(viewports)('axe on every screen ($name)', ({ size }) => {
     await pressButton(page, 'Scan QR code');
     await page.getByText('Position QR code within frame').waitFor();
     await audit('scanner');
-    await page.getByRole('button', { name: /back/ }).click();
+    await page.getByRole('link', { name: /back/ }).click();
     await page.getByText('QR Code Verification').waitFor();
 
     await page
@@ -172,7 +172,7 @@ describe.each(viewports)('axe on every screen ($name)', ({ size }) => {
     await page.getByText('Clear all pending requests?').waitFor();
     await audit('pending list, clear all asked');
     await closeDialog(page, 'Cancel');
-    await page.getByRole('button', { name: /back/ }).click();
+    await page.getByRole('link', { name: /back/ }).click();
     await page.getByText('Book Fire Safety Training').waitFor();
 
     await openMenu(page, 'KEVA Officer');
