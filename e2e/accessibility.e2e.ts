@@ -4,6 +4,7 @@ import { appUrl, openPhone, storeOfficerData, storeVendorToken } from './support
 import { seriousFindings } from './support/axe';
 import { unique } from './support/backend';
 import { launchChromium } from './support/chromium';
+import { fillTraining } from './support/training';
 
 // axe-core on every screen and state a user can reach, on a phone and on a wide screen.
 
@@ -51,16 +52,7 @@ async function closeDialog(page: Page, button: string) {
 
 async function bookOffline(page: Page, context: BrowserContext) {
   await context.setOffline(true);
-  await page.getByLabel('Full name').last().fill(unique('Ada Obi'));
-  await page.getByLabel('Phone number').last().fill('+2348000000004');
-  await page.getByLabel('Plate number or building address').fill('LAG-123-XY');
-  await page.getByRole('combobox', { name: 'Date', exact: true }).click();
-  const today = new Date();
-  const day = `${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`;
-  await page.getByTestId(`react-native-paper-dates-day-${day}`).first().click();
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await page.getByRole('combobox', { name: 'Time', exact: true }).click();
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await fillTraining(page, unique('Ada Obi'));
   await pressButton(page, 'Book Training');
   await page.getByText(/queued/).waitFor();
   await context.setOffline(false);

@@ -4,8 +4,9 @@ import { shoot } from './app';
 
 /** Fills in the training form with today's date and the time the picker offers. */
 export async function fillTraining(page: Page, name: string, shotName?: string) {
-  await page.getByLabel('Full name').fill(name);
-  await page.getByLabel('Phone number').fill('+2348000000004');
+  // Exact: the Capture tab in building mode has a "Phone Number" too.
+  await page.getByLabel('Full name', { exact: true }).fill(name);
+  await page.getByLabel('Phone number', { exact: true }).fill('+2348000000004');
   await page.getByLabel('Plate number or building address').fill('LAG-123-XY');
 
   const today = new Date();

@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-type Props = {
-  /** What screen readers call the dialog: its title, or what it is about when it shows none. */
-  name: string;
-  /** Shown at the top, when the dialog has a title. */
-  title?: string;
+/** A dialog with a title is named by it; one without is named by what it is about. */
+type Naming = { title: string; name?: never } | { name: string; title?: never };
+
+type Props = Naming & {
   /** Closing the dialog in any way other than its own buttons (Escape, system back, backdrop). */
   onDismiss: () => void;
   children: ReactNode;
@@ -21,7 +20,7 @@ export function AppDialog({ name, title, onDismiss, children }: Props) {
   // The portal lifts it out of whatever shows it, such as the side menu that closes meanwhile.
   return (
     <Portal>
-      <Modal transparent animationType="fade" onRequestClose={onDismiss} aria-label={name}>
+      <Modal transparent animationType="fade" onRequestClose={onDismiss} aria-label={title ?? name}>
         <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
           {title !== undefined && <Dialog.Title>{title}</Dialog.Title>}
           {children}

@@ -15,7 +15,7 @@ type Props = {
 export function ConfirmDialog({ question, onConfirm, onCancel }: Props) {
   if (!question) return null;
   return (
-    <AppDialog name={question.title} title={question.title} onDismiss={onCancel}>
+    <AppDialog title={question.title} onDismiss={onCancel}>
       <Dialog.Content>
         <Text variant="bodyMedium">{question.text}</Text>
       </Dialog.Content>

@@ -19,7 +19,7 @@ export function LogoutDialog({ state, onConfirm, onDismiss }: Props) {
       return null;
     case 'confirming':
       return (
-        <AppDialog name="Log out?" title="Log out?" onDismiss={onDismiss}>
+        <AppDialog title="Log out?" onDismiss={onDismiss}>
           <Dialog.Content>
             <Text variant="bodyMedium">
               {`You have ${state.pendingCount} pending requests that have not been sent. ` +
