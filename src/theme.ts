@@ -1,9 +1,8 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-// Material 3 colours generated from one seed, as Material's own tooling does (tonal spot scheme).
+import { schemeColors } from './schemeColors';
 
-const seedColor = 0xffff6b00;
+// Material 3 colours generated from one seed (scripts/scheme-colors.ts), with the app's own orange.
 
 /**
  * The orange of buttons, headers, links and progress indicators: the seed's hue, deep enough for
@@ -22,72 +21,17 @@ export const placeholderGrey = '#707070';
 
 export const locale = 'en-US';
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
-
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-function withAlpha(argb: number, alpha: number): string {
-  const rgb = [16, 8, 0].map((shift) => (argb >> shift) & 0xff).join(', ');
-  return `rgba(${rgb}, ${alpha})`;
-}
-
-/** Surface tinted by primary, the way Material 3 shows elevation. */
-function tintedSurface(opacity: number): string {
-  const mix = (shift: number) => {
-    const surface = (scheme.surface >> shift) & 0xff;
-    const tint = (scheme.primary >> shift) & 0xff;
-    return Math.round(surface + (tint - surface) * opacity);
-  };
-  return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
-}
-
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
+    ...schemeColors,
     // The app's own orange rather than the scheme's brown, so that the pickers and every other
     // Paper control share the buttons' colour.
     primary: accent,
     onPrimary: white,
     primaryContainer: '#FFDCC5',
     onPrimaryContainer: '#311300',
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
     background: screenBackground,
-    onBackground: hex(scheme.onBackground),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
-    backdrop: withAlpha(scheme.neutralVariantPalette.tone(20), 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: tintedSurface(0.05),
-      level2: tintedSurface(0.08),
-      level3: tintedSurface(0.11),
-      level4: tintedSurface(0.12),
-      level5: tintedSurface(0.14),
-    },
   },
 };
