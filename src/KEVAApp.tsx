@@ -1,17 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from './components/AppIcon';
 import { linking } from './navigation/browserHistory';
 import { appTitle, RootStack } from './navigation/RootStack';
 import { navigationRef } from './navigation/routes';
-import { accent, locale, screenBackground, theme, white } from './theme';
-
-// The date and time pickers look their texts up by the app's locale.
-registerTranslation(locale, en);
+import { accent, screenBackground, theme, white } from './theme';
 
 const navigationTheme = {
   dark: false,

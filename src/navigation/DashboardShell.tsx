@@ -1,13 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
-import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { preloadDatePickers } from '../components/DatePickers';
 import { DashboardMenu } from '../components/DashboardMenu';
 import { DashboardTitle } from '../components/DashboardTitle';
 import { menuSteps } from './browserHistory';
 import { DashboardBar, type TabIcons } from './DashboardBar';
+import { preloadScanner } from './deferredScanner';
 import { BehindMenu, MenuButton, MenuPanel } from './MenuFocus';
 import type { DashboardMenuParamList, RootNavigation } from './routes';
 import { Inert } from './webAccessibility';
@@ -38,6 +40,11 @@ export function DashboardShell<TabList extends ParamListBase>({
 }) {
   const navigation = useNavigation<RootNavigation>();
   const [steps] = useState(menuSteps);
+  // What the tabs open next, loaded while the dashboard is idle.
+  useEffect(() => {
+    preloadScanner();
+    preloadDatePickers();
+  }, []);
   // The menu's items open the pending requests or log out once the menu has closed.
   const afterMenu = useMemo<Pick<RootNavigation, 'push' | 'reset'>>(
     () => ({

@@ -1,17 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { MobileVendorLoginScreen } from '../screens/MobileVendorLoginScreen';
 import { MobileVendorRegisterScreen } from '../screens/MobileVendorRegisterScreen';
-import { OfficerHomeScreen } from '../screens/OfficerHomeScreen';
 import { OfficerLoginScreen } from '../screens/OfficerLoginScreen';
 import { OfficerRegisterScreen } from '../screens/OfficerRegisterScreen';
 import { PendingRequestsScreen } from '../screens/PendingRequestsScreen';
-import { QrScanScreen } from '../screens/QrScanScreen';
 import { RoleSelectScreen } from '../screens/RoleSelectScreen';
 import { SplashScreen } from '../screens/SplashScreen';
-import { VendorHomeScreen } from '../screens/VendorHomeScreen';
 import { accent, darkGreyText, white } from '../theme';
 import { historyListeners } from './browserHistory';
+import { OfficerHomeScreen, preloadDashboards, VendorHomeScreen } from './deferredDashboards';
+import { QrScanScreen } from './deferredScanner';
 import type { RootStackParamList } from './routes';
 import { isScanAwaited } from './scanQrCode';
 import { headerBackOptions } from './webAccessibility';
@@ -23,6 +23,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The app's one stack: every screen, with its title and header look. Always opens on the splash. */
 export function RootStack() {
+  useEffect(preloadDashboards, []);
   return (
     <Stack.Navigator
       initialRouteName="Splash"

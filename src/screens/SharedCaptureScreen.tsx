@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from '../components/DatePickers';
 
 import { BusyButton } from '../components/BusyButton';
 import { TabPage } from '../components/TabPage';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, TimePickerModal } from '../components/DatePickers';
 
 import { BusyButton } from '../components/BusyButton';
 import { TabPage } from '../components/TabPage';

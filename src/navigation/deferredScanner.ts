@@ -1,0 +1,4 @@
+// Phones get the whole app in one bundle, and their scanner is the platform's own.
+export { QrScanScreen } from '../screens/QrScanScreen';
+
+export function preloadScanner(): void {}
