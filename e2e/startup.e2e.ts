@@ -1,9 +1,29 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, openPhone, screenshot, storeOfficerData, storeVendorToken } from './support/app';
 import { launchChromium } from './support/chromium';
 
 let browser: Browser;
+
+const SUBTITLE = 'Fire Extinguisher Management System';
+
+/** The page as its HTML alone paints it: the app's scripts never arrive. */
+async function withoutScripts(page: Page) {
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+}
+
+/** Where the splash's logo, title, subtitle and spinner lie. */
+function splashParts(page: Page) {
+  const main = page.getByRole('main');
+  return Promise.all(
+    [
+      main.getByRole('img', { name: 'KEVA logo' }),
+      main.getByText('KEVA Mobile', { exact: true }),
+      main.getByText(SUBTITLE, { exact: true }),
+      main.getByRole('progressbar', { name: 'Loading' }),
+    ].map((part) => part.boundingBox()),
+  );
+}
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -30,6 +50,54 @@ describe('start-up', () => {
     await screenshot(page, 'role-select');
     await context.close();
   });
+
+  test('the page paints the splash itself, before any script has loaded', async () => {
+    const { context, page } = await openPhone(browser);
+    await withoutScripts(page);
+    await page.goto(appUrl());
+
+    const main = page.getByRole('main');
+    await main.getByText('KEVA Mobile', { exact: true }).waitFor();
+    await main.getByText(SUBTITLE, { exact: true }).waitFor();
+    await main.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    // The logo is the bundle's file under its hashed name, which the page names by hand.
+    const logo = main.getByRole('img', { name: 'KEVA logo' });
+    expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    await screenshot(page, 'splash-page');
+    await context.close();
+  });
+
+  test.each([
+    { width: 412, height: 915 },
+    { width: 1280, height: 800 },
+  ])(
+    "at $width x $height the app's splash takes its place, nothing moved, then the role selection",
+    async (size) => {
+      const pageAlone = await openPhone(browser);
+      await pageAlone.page.setViewportSize(size);
+      await withoutScripts(pageAlone.page);
+      await pageAlone.page.goto(appUrl());
+      await pageAlone.page.getByRole('main').getByText(SUBTITLE).waitFor();
+      const painted = await splashParts(pageAlone.page);
+      await pageAlone.context.close();
+
+      const { context, page } = await openPhone(browser);
+      await page.setViewportSize(size);
+      await page.goto(appUrl());
+      // The app removes the page's splash when its own is drawn.
+      await page.locator('#page-splash').waitFor({ state: 'detached' });
+      expect(await splashParts(page)).toEqual(painted);
+      expect(await page.getByText('KEVA Mobile', { exact: true }).count()).toBe(1);
+      expect(await page.getByText(SUBTITLE).count()).toBe(1);
+      await screenshot(page, `splash-app-${size.width}`);
+
+      await page.getByText('Select your role to continue').waitFor({ timeout: 10_000 });
+      expect(await page.getByText(SUBTITLE).count()).toBe(0);
+      expect(await page.getByRole('progressbar').count()).toBe(0);
+      await context.close();
+    },
+  );
 
   test('a stored officer session opens the officer dashboard', async () => {
     const { context, page } = await openPhone(browser);

@@ -3,12 +3,15 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWeb } from './compress-web.mjs';
 import { expoExport, repositoryRoot } from './expo-export.mjs';
 import { addOfflineSupport } from './offline-web.mjs';
 
 export async function buildWeb({ outputDir, apiBaseUrl, quiet = false }) {
   await expoExport({ platforms: ['web'], outputDir, apiBaseUrl, quiet });
-  return addOfflineSupport(outputDir);
+  await addOfflineSupport(outputDir);
+  // Last, so that the compressed copies stand for every file as finally written.
+  await compressWeb(outputDir);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -2,12 +2,19 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { makeTempDir, startBackend, type TestBackend } from './support/backend';
+import { decodeBody, rawRequest, writeWebBuild } from './support/web-build';
 
-// A stand-in for the exported web app: an index page, a script and the scanner's WebAssembly.
+// A stand-in for the exported web app: an index page, scripts under hashed and plain names, the
+// service worker, a hashed image and the scanner's WebAssembly. Text files have compressed copies.
+const HASHED_SCRIPT = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+const HASHED_IMAGE = 'assets/assets/logo.fedcba9876543210fedcba9876543210.png';
 const WEB_FILES = {
-  'index.html': '<!doctype html><title>KEVA</title>',
+  'index.html': `<!doctype html><title>KEVA</title>${'<p>KEVA Mobile</p>'.repeat(20)}`,
   '_expo/static/js/web/app.js': 'console.log("KEVA");',
+  [HASHED_SCRIPT]: `export const app = "KEVA";\n${'console.log("KEVA Mobile");\n'.repeat(40)}`,
+  'sw.js': `self.addEventListener("fetch", () => {});\n${'// precache\n'.repeat(20)}`,
   'zxing_reader.wasm': '\0asm\x01\0\0\0',
+  [HASHED_IMAGE]: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]),
 };
 
 let webRoot: string;
@@ -15,10 +22,7 @@ let withWeb: TestBackend;
 let apiOnly: TestBackend;
 beforeAll(async () => {
   webRoot = await makeTempDir();
-  for (const [file, content] of Object.entries(WEB_FILES)) {
-    await fs.mkdir(path.dirname(path.join(webRoot, file)), { recursive: true });
-    await fs.writeFile(path.join(webRoot, file), content);
-  }
+  await writeWebBuild(webRoot, WEB_FILES);
   withWeb = await startBackend({ webRoot, corsOrigins: ['http://192.168.1.20:8081'] });
   apiOnly = await startBackend();
 });
@@ -91,6 +95,153 @@ describe('the web app', () => {
 
     expect(reply.status).toBe(404);
     expect(reply.body).toEqual({ message: 'No such endpoint: GET /' });
+  });
+});
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const NO_CACHE = 'no-cache';
+const PAGE = 'text/html,application/xhtml+xml';
+const fileReply = (urlPath: string, headers: Record<string, string> = {}, method = 'GET') =>
+  rawRequest(withWeb.url + urlPath, { method, headers: { accept: PAGE, ...headers } });
+
+describe('compression', () => {
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=1.0, gzip;q=0.8, *;q=0.1', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, br;q=0', 'gzip'],
+    ['deflate', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %p is answered in %p', async (acceptEncoding, encoding) => {
+    const reply = await fileReply(
+      `/${HASHED_SCRIPT}`,
+      acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    );
+
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    expect(decodeBody(reply.body, encoding).toString()).toBe(WEB_FILES[HASHED_SCRIPT]);
+    expect(reply.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+    expect(reply.headers.vary).toMatch(/\bAccept-Encoding\b/i);
+    expect(reply.headers.vary).toMatch(/\bOrigin\b/);
+    expect(reply.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  test.each(['/', '/officer/login'])('%s gets index.html compressed', async (urlPath) => {
+    const reply = await fileReply(urlPath, { 'accept-encoding': 'gzip, br' });
+
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(decodeBody(reply.body, 'br').toString()).toBe(WEB_FILES['index.html']);
+  });
+
+  test('an image, which has no compressed copy, is sent as it is', async () => {
+    const reply = await fileReply(`/${HASHED_IMAGE}`, { 'accept-encoding': 'gzip, br' });
+
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.body).toEqual(WEB_FILES[HASHED_IMAGE]);
+  });
+
+  test('a file changed after the build compressed it is sent as it is now', async () => {
+    await writeWebBuild(webRoot, { 'late.js': 'console.log("as built");'.repeat(10) });
+    const changed = 'console.log("changed since");';
+    await fs.writeFile(path.join(webRoot, 'late.js'), changed);
+    const later = new Date(Date.now() + 60_000);
+    await fs.utimes(path.join(webRoot, 'late.js'), later, later);
+
+    const reply = await fileReply('/late.js', { 'accept-encoding': 'gzip, br' });
+
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body.toString()).toBe(changed);
+  });
+
+  test('HEAD gives the headers of the GET and no body', async () => {
+    const headers = { 'accept-encoding': 'br' };
+    const get = await fileReply('/sw.js', headers);
+    const head = await fileReply('/sw.js', headers, 'HEAD');
+
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    for (const name of ['content-encoding', 'content-length', 'content-type', 'etag', 'vary']) {
+      expect(head.headers[name]).toBe(get.headers[name]);
+    }
+    expect(head.headers['cache-control']).toBe(NO_CACHE);
+  });
+});
+
+describe('caching', () => {
+  test.each([
+    ['a hashed script', `/${HASHED_SCRIPT}`, IMMUTABLE],
+    ['a hashed image', `/${HASHED_IMAGE}`, IMMUTABLE],
+    ['the page', '/', NO_CACHE],
+    ['the page by its name', '/index.html', NO_CACHE],
+    ['the page at an app address', '/officer/login', NO_CACHE],
+    ['the service worker', '/sw.js', NO_CACHE],
+    ['a script of a plain name', '/_expo/static/js/web/app.js', NO_CACHE],
+    ['the WebAssembly', '/zxing_reader.wasm', NO_CACHE],
+  ])('%s (%s) is sent with Cache-Control: %s', async (_, urlPath, cacheControl) => {
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const reply = await fileReply(urlPath, { 'accept-encoding': encoding });
+
+      expect(reply.status).toBe(200);
+      expect(reply.headers['cache-control']).toBe(cacheControl);
+      expect(reply.headers.etag).toBeDefined();
+      expect(reply.headers['last-modified']).toBeDefined();
+    }
+  });
+
+  test.each(['br', 'gzip', 'identity'])(
+    'asking again with the ETag of the %s reply gets a 304 without a body',
+    async (encoding) => {
+      const first = await fileReply('/sw.js', { 'accept-encoding': encoding });
+      const again = await fileReply('/sw.js', {
+        'accept-encoding': encoding,
+        'if-none-match': first.headers.etag!,
+      });
+
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(first.headers.etag);
+      expect(again.headers['cache-control']).toBe(NO_CACHE);
+    },
+  );
+
+  test('asking with a date not before the last change gets a 304', async () => {
+    const first = await fileReply('/', { 'accept-encoding': 'br' });
+    const again = await fileReply('/officer/login', {
+      'accept-encoding': 'br',
+      'if-modified-since': first.headers['last-modified']!,
+    });
+
+    expect(again.status).toBe(304);
+  });
+
+  // A cache holding the compressed reply must not serve it to a client that cannot decode it.
+  test('the ETag of one encoding does not validate another', async () => {
+    const compressed = await fileReply('/sw.js', { 'accept-encoding': 'br' });
+    const plain = await fileReply('/sw.js', {
+      'accept-encoding': 'identity',
+      'if-none-match': compressed.headers.etag!,
+    });
+
+    expect(plain.status).toBe(200);
+    expect(plain.body.toString()).toBe(WEB_FILES['sw.js']);
+  });
+
+  test('a missing file under a hashed name is not cached', async () => {
+    const reply = await fileReply(
+      '/_expo/static/js/web/entry-ffffffffffffffffffffffffffffffff.js',
+      {
+        accept: '*/*',
+        'accept-encoding': 'br',
+      },
+    );
+
+    expect(reply.status).toBe(404);
+    expect(reply.headers['cache-control']).toBeUndefined();
   });
 });
 

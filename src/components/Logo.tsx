@@ -25,6 +25,9 @@ export function Logo({ size, style, fallback, plate }: Props) {
   const image = (
     <Image
       source={logo}
+      // Drawn from the first frame, rather than after a load event: on the web the page's own
+      // splash has loaded this very file, and the app's splash replaces it without a blank frame.
+      defaultSource={logo}
       style={[{ width: size, height: size }, style]}
       resizeMode="contain"
       accessibilityIgnoresInvertColors

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Logo } from '../components/Logo';
@@ -39,6 +39,12 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   }, [_initializeApp, isMounted]);
 
   useEffect(start, [start]);
+
+  // The web page paints a copy of this screen over the app until it is drawn (public/index.html);
+  // removed before the browser paints this one, in the same place, so that nothing blinks.
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web') document.getElementById('page-splash')?.remove();
+  }, []);
 
   const retry = () => {
     setStartupError(undefined);
