@@ -1,19 +1,25 @@
 // Makes a web build open and scan without network, run over the exported folder: it adds the
-// barcode decoder's WebAssembly (so that it loads from the app's own origin) and a service worker
-// that keeps every file of the build in the browser.
+// barcode decoder's WebAssembly (so that it loads from the app's own origin), the worker that
+// decodes camera pictures, and a service worker that keeps every file of the build in the browser.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { build } from 'esbuild';
 import { tsImport } from 'tsx/esm/api';
 import { generateSW } from 'workbox-build';
 
-const { zxingReaderFile } = await tsImport('../src/platform/zxing-reader-file.ts', import.meta.url);
+const { zxingReaderFile, barcodeWorkerFile } = await tsImport(
+  '../src/platform/zxing-reader-file.ts',
+  import.meta.url,
+);
 
 export async function addOfflineSupport(outputDir) {
   await copyZxingReader(path.join(outputDir, zxingReaderFile));
+  // Before the service worker, which keeps only the files that are there.
+  await buildBarcodeWorker(path.join(outputDir, barcodeWorkerFile));
   await writeServiceWorker(outputDir);
 }
 
@@ -33,6 +39,22 @@ async function copyZxingReader(destination) {
 }
 
 /**
+ * The decoding worker, which Metro cannot bundle: one classic script, so that browsers without
+ * module workers run it too.
+ */
+async function buildBarcodeWorker(destination) {
+  await build({
+    entryPoints: [fileURLToPath(new URL('../src/platform/barcode-worker.web.ts', import.meta.url))],
+    outfile: destination,
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    logLevel: 'warning',
+  });
+}
+
+/**
  * Precaches the whole build. A new build's worker takes over as soon as it is installed, so the
  * next visit opens the new build. Nothing else is cached: requests to the backend (/api/...) always
  * go to the network, and a submission made offline fails there and is queued by the app.
@@ -41,7 +63,8 @@ async function writeServiceWorker(outputDir) {
   const { warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js', '**/*.map'],
+    // The compressed copies stand for files already kept.
+    globIgnores: ['sw.js', '**/*.map', '**/*.br', '**/*.gz'],
     swDest: path.join(outputDir, 'sw.js'),
     // The bundle is some 2 MB; no file of the build may be left out.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -2,6 +2,8 @@
 // both declare that they satisfy the same interface, so neither can drift from the other unnoticed:
 // callers are type-checked against the phone file alone.
 
+import type { BarcodeType, CameraType } from 'expo-camera';
+
 /** The device's protected credential store. */
 export type SecureStore = {
   getSecret(key: string): Promise<string | undefined>;
@@ -16,8 +18,21 @@ export type Camera = {
 
 /** The camera view's barcode decoder. */
 export type BarcodeReader = {
-  /** Starts loading the decoder, so that the first pictures need not wait for it. */
+  /**
+   * Starts loading the decoder, so that the first pictures need not wait for it. Safe to call
+   * again: it is loaded once.
+   */
   prepareBarcodeReader(): void;
+};
+
+/** What the camera view that reads codes is given, on the phone and in the browser alike. */
+export type CameraScannerProps = {
+  facing: CameraType;
+  formats: BarcodeType[];
+  /** Called with each code read, until it answers true (taken): then nothing more is read. */
+  onScanned(data: string): boolean;
+  /** The camera could not be started. */
+  onMountError(): void;
 };
 
 /** What keeps the app's own files on the device for use without network. */

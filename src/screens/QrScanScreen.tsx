@@ -1,9 +1,4 @@
-import {
-  CameraView,
-  type BarcodeScanningResult,
-  type BarcodeType,
-  type CameraType,
-} from 'expo-camera';
+import type { BarcodeType, CameraType } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
@@ -13,6 +8,7 @@ import { useCameraAccess, type CameraAccess } from '../hooks/useCameraAccess';
 import { codeIdFromScan, scanUrlPrefix } from '../lib/codeId';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { barcodeReader } from '../platform/barcode-reader';
+import { CameraScanner } from '../platform/camera-scanner';
 import { answerQrScan } from '../navigation/scanQrCode';
 import { accent, brightAccent, white } from '../theme';
 
@@ -66,14 +62,16 @@ export function QrScanScreen({ navigation, route }: RootStackScreenProps<'QrScan
   // Leaving without a code (back, or the screen removed) answers with nothing.
   useEffect(() => () => answerQrScan(requestId, undefined), [requestId]);
 
+  // The first code that holds a code id answers, once.
   const _handleBarcode = useCallback(
-    ({ data }: BarcodeScanningResult) => {
-      if (isProcessing.current || typeof data !== 'string') return;
+    (data: string) => {
+      if (isProcessing.current) return true;
       const codeId = codeIdFromScan(data, scanUrlPrefix());
-      if (codeId === undefined) return;
+      if (codeId === undefined) return false;
       isProcessing.current = true;
       answerQrScan(requestId, codeId);
       navigation.goBack();
+      return true;
     },
     [navigation, requestId],
   );
@@ -102,11 +100,10 @@ export function QrScanScreen({ navigation, route }: RootStackScreenProps<'QrScan
     <View style={styles.body} role="main">
       {/* Stopped while the app is in the background: unmounting releases the camera. */}
       {cameraAccess === 'granted' && appIsActive && (
-        <CameraView
-          style={StyleSheet.absoluteFill}
+        <CameraScanner
           facing={facing}
-          barcodeScannerSettings={{ barcodeTypes: everyFormat }}
-          onBarcodeScanned={_handleBarcode}
+          formats={everyFormat}
+          onScanned={_handleBarcode}
           onMountError={reportCameraFailure}
         />
       )}
