@@ -1,3 +1,4 @@
+// Metro serves this as the subset of the glyphs the app draws (metro.config.js, scripts/icon-font.mjs).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
