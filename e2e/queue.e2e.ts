@@ -385,3 +385,83 @@ describe('the pending requests list', () => {
     await context.close();
   });
 });
+
+describe('a long queue', () => {
+  const count = 150;
+
+  /** Bookings queued as the app keeps them. */
+  function writeQueue(names: string[]) {
+    const records = names.map((name) =>
+      JSON.stringify({
+        type: 'training_booking',
+        data: {
+          name,
+          phone: '+2348000000004',
+          plateOrAddress: 'LAG-123-XY',
+          bookingDate: '2026-3-7',
+          bookingTime: '9:30',
+        },
+        method: 'POST',
+        endpoint: '/api/mobile/register',
+        timestamp: '2026-03-07T09:30:00.000',
+        description: `Training Booking: ${name}`,
+        idempotencyKey: crypto.randomUUID(),
+      }),
+    );
+    localStorage.setItem('pending_requests', JSON.stringify(records));
+  }
+
+  /** Counts the frames that scripts of the page ask to draw. */
+  function countFrames() {
+    const counted = window as unknown as { scriptFrames: number };
+    counted.scriptFrames = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      counted.scriptFrames += 1;
+      return request(callback);
+    };
+  }
+  const scriptFrames = (page: Page) =>
+    page.evaluate(() => (window as unknown as { scriptFrames: number }).scriptFrames);
+
+  test('is replayed with its progress shown, and no script runs at each frame', async () => {
+    const { context, page } = await openPhone(browser, { serviceWorkers: 'block' });
+    await storeOfficerData(context, 'Demo Officer|FS-0001');
+    await context.addInitScript(countFrames);
+    await page.goto(appUrl());
+    await page.getByText('Officer Dashboard').waitFor(dashboardTimeout);
+    const names = Array.from({ length: count }, () => unique('Old Queue'));
+    await page.evaluate(writeQueue, names);
+    await page.reload();
+    await page.getByText('Officer Dashboard').waitFor(dashboardTimeout);
+    await openPendingRequests(page);
+    await page.getByRole('button', { name: `Submit ${count} Pending Requests` }).waitFor();
+
+    // Each booking a little slow on its way, so that the replay lasts long enough to watch.
+    await context.route(`**${bookingPath}`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 15));
+      await route.continue();
+    });
+    await page.getByRole('button', { name: `Submit ${count} Pending Requests` }).click();
+    const progress = page.getByRole('status').getByText(new RegExp(`^\\d+ of ${count} sent$`));
+    await progress.waitFor();
+    await shoot(page, 'pending-requests-sending');
+    const [first, framesBefore] = [await progress.innerText(), await scriptFrames(page)];
+    await page.waitForTimeout(1000);
+    const framesDuring = (await scriptFrames(page)) - framesBefore;
+    const later = await progress.innerText();
+
+    await page.getByText(`${count} pending requests submitted successfully.`).waitFor();
+    expect(later).not.toBe(first);
+    // A spinner turned by a script asks for a frame sixty times a second.
+    expect(framesDuring).toBeLessThan(5);
+    const rows = queryBackend<{ name: string }>(
+      `SELECT name FROM training_bookings WHERE name IN (${names.map(() => '?').join(', ')})
+       ORDER BY id`,
+      ...names,
+    );
+    expect(rows.map((row) => row.name)).toEqual(names);
+    expect(await queued(page)).toEqual([]);
+    await context.close();
+  });
+});

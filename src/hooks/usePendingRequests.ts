@@ -1,19 +1,71 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
+import { groupThousands } from '../lib/numbers';
 import { replayOutcome } from '../lib/outcomes';
-import { OfflineStorage } from '../services/OfflineStorage';
+import { OfflineStorage, type ReplayProgress } from '../services/OfflineStorage';
 import { useIsMounted } from './useIsMounted';
 import type { useSubmission } from './useSubmission';
 
 /**
+ * How often a running replay's progress is shown again: often enough to follow it, and seldom
+ * enough that a screen reader can read each line and a fast replay does not wait for the screen.
+ */
+const progressEveryMs = 500;
+
+/** "12 of 1,000 sent", and how many failed once any has. */
+export function replayProgressText({ sent, failed, total }: ReplayProgress): string {
+  const sentText = `${groupThousands(sent)} of ${groupThousands(total)} sent`;
+  return failed > 0 ? `${sentText}, ${groupThousands(failed)} failed` : sentText;
+}
+
+/**
+ * A replay of the queue whose progress `show` receives as a line of text, at most every half
+ * second however fast the requests go; nothing moves on the screen in between.
+ */
+export function useQueueReplay(show: (progress: string | undefined) => void) {
+  const isMounted = useIsMounted();
+  const latest = useRef<ReplayProgress>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  const stopShowing = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  }, []);
+  useEffect(() => stopShowing, [stopShowing]);
+
+  const follow = useCallback(
+    (progress: ReplayProgress) => {
+      latest.current = progress;
+      if (timer.current !== undefined || !isMounted()) return;
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        if (latest.current) show(replayProgressText(latest.current));
+      }, progressEveryMs);
+    },
+    [isMounted, show],
+  );
+
+  return useCallback(async () => {
+    show(undefined);
+    try {
+      return await OfflineStorage.processPendingRequests(follow);
+    } finally {
+      stopShowing();
+    }
+  }, [follow, show, stopShowing]);
+}
+
+/**
  * The form screens' share of the offline queue: once, when the screen is created, the number of
- * waiting requests in the green box; and the "Submit Pending" replay under the screen's busy flag.
+ * waiting requests in the green box; and the "Submit Pending" replay under the screen's busy flag,
+ * its progress in the green box while it runs.
  */
 export function usePendingRequests({
   run,
   setSuccessMessage,
 }: Pick<ReturnType<typeof useSubmission>, 'run' | 'setSuccessMessage'>) {
   const isMounted = useIsMounted();
+  const replay = useQueueReplay(setSuccessMessage);
 
   useEffect(() => {
     OfflineStorage.getPendingRequestsCount()
@@ -26,9 +78,6 @@ export function usePendingRequests({
       .catch(() => undefined);
   }, [isMounted, setSuccessMessage]);
 
-  const submitPending = useCallback(
-    () => run(() => replayOutcome(OfflineStorage.processPendingRequests)),
-    [run],
-  );
+  const submitPending = useCallback(() => run(() => replayOutcome(replay)), [run, replay]);
   return { submitPending };
 }

@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { BusyButton } from '../components/BusyButton';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { MessageBox } from '../components/MessageBox';
 import { PendingRequestCard, pendingRequestTitle } from '../components/PendingRequestCard';
+import { useQueueReplay } from '../hooks/usePendingRequests';
 import { useSubmission } from '../hooks/useSubmission';
 import { replayOutcome, type Outcome } from '../lib/outcomes';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { OfflineStorage } from '../services/OfflineStorage';
 import type { QueueEntry } from '../model/records';
-import { accent, placeholderGrey, white } from '../theme';
+import { accent, greyText, placeholderGrey, white } from '../theme';
 
 // Elements carry no id; the list is only ever replaced whole, so the position names a card.
 const keyOfCard = (_entry: QueueEntry, index: number) => String(index);
@@ -46,6 +47,9 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
   const [entries, setEntries] = useState<QueueEntry[]>([]);
   const [nearlyFull, setNearlyFull] = useState(false);
   const [question, setQuestion] = useState<Question>();
+  // While a replay runs: how far it has got, once it has said.
+  const [sending, setSending] = useState<{ progress?: string }>();
+  const replay = useQueueReplay(useCallback((progress) => setSending({ progress }), []));
 
   // On failure the earlier list stays.
   const loadOutcome = useCallback(async (): Promise<Outcome> => {
@@ -73,7 +77,8 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
   // Both failures are worth reading, so a failed reload joins the replay's red strip.
   const submitPendingRequests = () =>
     run(async () => {
-      const replayed = await replayOutcome(OfflineStorage.processPendingRequests);
+      const replayed = await replayOutcome(replay);
+      setSending(undefined);
       const loaded = await loadOutcome();
       const errors = [replayed.errorMessage, loaded.errorMessage].filter((m) => m !== undefined);
       return {
@@ -151,10 +156,28 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
     />
   );
 
+  // Turned by the platform (CSS on the web), not by a script at every frame: a long replay runs
+  // as fast with it as without.
   if (isLoading) {
     return (
       <View style={[styles.page, styles.centred]} role="main">
-        <ActivityIndicator color={accent} size="large" />
+        <ActivityIndicator
+          color={accent}
+          size="large"
+          accessible
+          role="progressbar"
+          accessibilityLabel={sending ? 'Sending pending requests' : 'Loading'}
+        />
+        {sending?.progress !== undefined && (
+          <Text
+            variant="titleMedium"
+            style={styles.progress}
+            role="status"
+            accessibilityLiveRegion="polite"
+          >
+            {sending.progress}
+          </Text>
+        )}
       </View>
     );
   }
@@ -233,6 +256,7 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 12 },
   footer: { paddingHorizontal: 16, paddingBottom: 16 },
   emptyTitle: { marginTop: 16, color: '#757575' },
+  progress: { marginTop: 24, color: greyText },
   emptyText: { marginTop: 4, color: placeholderGrey },
   touchTarget: { width: 48, height: 48 },
   warning: {

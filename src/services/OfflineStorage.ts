@@ -9,12 +9,19 @@ import type {
   QueuedBy,
   ReplayResult,
 } from '../model/records';
-import { getStringList, remove, setStringList } from '../platform/kv-store';
 import { locks } from '../platform/locks';
 import { AuthManager } from './AuthManager';
 import { decodeRecord } from './queuedRecord';
 import { sendStored, type Sender } from './replayElement';
 import { digest, forgetFailures, readFailures, writeFailures } from './replayFailures';
+import {
+  appendElement,
+  readQueue,
+  removeQueue,
+  stillQueued,
+  withoutElements,
+  writeQueue,
+} from './storedQueue';
 import { tokenSlots } from './tokens';
 
 // The queue of submissions that could not reach the backend, replayed only when the user asks.
@@ -22,8 +29,6 @@ import { tokenSlots } from './tokens';
 // holds a lock that all tabs of the web app share, and each request leaves the store as soon as its
 // 2xx reply arrives. A resend after a crash carries the request's idempotency key, so the backend
 // recognises it.
-
-const queueKey = 'pending_requests';
 
 const queueLock = 'keva-pending-requests';
 const replayLock = 'keva-pending-requests-replay';
@@ -55,14 +60,13 @@ function storeRequest(
     queuedBy,
   });
   return changeQueue(async () => {
-    const queue = await getStringList(queueKey);
-    const replaced = type === 'officer_register' ? queuedRegistration(queue, data) : -1;
-    const next =
-      replaced < 0 ? [...queue, record] : queue.map((old, at) => (at === replaced ? record : old));
+    const queue = await readQueue();
+    const replaced = type === 'officer_register' ? queuedRegistration(queue.elements, data) : -1;
     try {
-      await setStringList(queueKey, next);
+      if (replaced < 0) await appendElement(queue, record);
+      else await writeQueue(queue.elements.map((old, at) => (at === replaced ? record : old)));
     } catch (error) {
-      throw storeFullError(error, queue.length);
+      throw storeFullError(error, queue.elements.length);
     }
   });
 }
@@ -93,7 +97,7 @@ function storeFullError(cause: unknown, waiting: number): ApiError {
 }
 
 async function getPendingRequests(type?: string): Promise<PendingRequest[]> {
-  const records = (await getStringList(queueKey)).map(decodeRecord);
+  const records = (await readQueue()).elements.map(decodeRecord);
   return records.filter(
     (record): record is PendingRequest =>
       record !== undefined && (type === undefined || record.type === type),
@@ -102,8 +106,8 @@ async function getPendingRequests(type?: string): Promise<PendingRequest[]> {
 
 /** Every stored element, unreadable ones too, with why its last replay failed. */
 async function getQueueEntries(): Promise<QueueEntry[]> {
-  const [queue, failures] = await Promise.all([getStringList(queueKey), readFailures()]);
-  return queue.map((element) => ({
+  const [queue, failures] = await Promise.all([readQueue(), readFailures()]);
+  return queue.elements.map((element) => ({
     element,
     request: decodeRecord(element),
     lastFailure: failures[digest(element)],
@@ -112,31 +116,44 @@ async function getQueueEntries(): Promise<QueueEntry[]> {
 
 /** Undecodable elements count too: they are in the queue, even if no list can show them. */
 async function getPendingRequestsCount(): Promise<number> {
-  return (await getStringList(queueKey)).length;
+  return (await readQueue()).elements.length;
 }
 
 /** How much the queue holds, and whether the store is close to refusing more. */
 async function getQueueUsage(): Promise<{ count: number; nearlyFull: boolean }> {
-  const queue = await getStringList(queueKey);
-  return { count: queue.length, nearlyFull: JSON.stringify(queue).length > storeCapacity * 0.8 };
+  const queue = await readQueue();
+  return { count: queue.elements.length, nearlyFull: queue.text.length > storeCapacity * 0.8 };
 }
 
+/** How far a replay has got; `total` is what the queue held when it started. */
+export type ReplayProgress = { sent: number; failed: number; total: number };
+
+type ProgressListener = (progress: ReplayProgress) => void;
+
 let runningReplay: Promise<ReplayResult> | undefined;
+const progressListeners = new Set<ProgressListener>();
 
 /**
  * A caller that asks while this app's replay runs joins it and gets its result; one that asks
- * while another tab's runs waits for it, then replays what is left.
+ * while another tab's runs waits for it, then replays what is left. `onProgress` hears after each
+ * request how far the replay has got.
  */
-function processPendingRequests(): Promise<ReplayResult> {
-  runningReplay ??= locks.withLock(replayLock, replayQueue).finally(() => {
-    runningReplay = undefined;
-  });
-  return runningReplay;
+function processPendingRequests(onProgress?: ProgressListener): Promise<ReplayResult> {
+  runningReplay ??= locks
+    .withLock(replayLock, () =>
+      replayQueue((progress) => progressListeners.forEach((listener) => listener(progress))),
+    )
+    .finally(() => {
+      runningReplay = undefined;
+    });
+  if (onProgress === undefined) return runningReplay;
+  progressListeners.add(onProgress);
+  return runningReplay.finally(() => progressListeners.delete(onProgress));
 }
 
 function clearPendingRequests(): Promise<void> {
   return changeQueue(async () => {
-    await remove(queueKey);
+    await removeQueue();
     await forgetFailures();
   });
 }
@@ -144,56 +161,72 @@ function clearPendingRequests(): Promise<void> {
 /** Removes one stored element (the first that reads exactly so); nothing when it has gone. */
 function removeRequest(element: string): Promise<void> {
   return changeQueue(async () => {
-    const queue = await getStringList(queueKey);
-    const index = queue.indexOf(element);
-    if (index < 0) return;
-    const rest = queue.filter((_, at) => at !== index);
-    await setStringList(queueKey, rest);
+    const queue = await readQueue();
+    if (!stillQueued(queue, element)) return;
+    const rest = withoutElements(queue.elements, [element]);
+    await writeQueue(rest);
     await writeFailures(rest, await readFailures());
   });
 }
 
-async function replayQueue(): Promise<ReplayResult> {
-  const queue = await changeQueue(() => getStringList(queueKey));
+/**
+ * Sent requests leave the store in batches, so that a replay rewrites the list once a batch, not
+ * once a request. One sent but not yet removed is sent again after a crash, with its idempotency
+ * key, and the backend answers it with its first reply and stores nothing twice: a crash resends at
+ * most `removalBatch` requests (or what `removalDelayMs` sent, on a fast network). One sent without
+ * a key (queued by an earlier version, or by a build that sends none) is removed at once.
+ */
+const removalBatch = 20;
+const removalDelayMs = 2000;
+
+async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
+  const { elements } = await changeQueue(readQueue);
   const sender: Sender = {
     username: await AuthManager.getVendorUsername(),
     token: tokenSlots.mobileVendorToken,
   };
+  const progress: ReplayProgress = { sent: 0, failed: 0, total: elements.length };
   const reasons = new Map<string, string>();
-  let processed = 0;
-  let failed = 0;
-  for (const element of queue) {
+  const unwritten: string[] = [];
+  let oldestUnwritten = 0;
+  const writeRemovals = () => changeQueue(() => forgetSent(unwritten.splice(0)));
+
+  if (elements.length > 0) report({ ...progress });
+  for (const element of elements) {
     // Cleared or removed meanwhile, here or in another tab: not to be sent.
-    const stillQueued = await changeQueue(async () =>
-      (await getStringList(queueKey)).includes(element),
-    );
-    if (!stillQueued) continue;
+    if (!(await changeQueue(async () => stillQueued(await readQueue(), element)))) continue;
     const attempt = await sendStored(element, sender);
     if (attempt.sent) {
-      processed += 1;
-      await changeQueue(() => forgetSent(element));
+      progress.sent += 1;
+      if (unwritten.length === 0) oldestUnwritten = Date.now();
+      unwritten.push(element);
+      const due =
+        !attempt.resendable ||
+        unwritten.length >= removalBatch ||
+        Date.now() - oldestUnwritten >= removalDelayMs;
+      if (due) await writeRemovals();
     } else {
-      failed += 1;
+      progress.failed += 1;
       if (attempt.reason !== undefined) reasons.set(digest(element), attempt.reason);
     }
+    report({ ...progress });
   }
-  if (failed > 0) {
-    await changeQueue(async () => {
+  await changeQueue(async () => {
+    const rest = await forgetSent(unwritten.splice(0));
+    if (progress.failed > 0) {
       const failures = { ...(await readFailures()), ...Object.fromEntries(reasons) };
-      await writeFailures(await getStringList(queueKey), failures);
-    });
-  }
-  return { success: failed === 0, processed, failed };
+      await writeFailures(rest, failures);
+    }
+  });
+  return { success: progress.failed === 0, processed: progress.sent, failed: progress.failed };
 }
 
-async function forgetSent(element: string): Promise<void> {
-  const queue = await getStringList(queueKey);
-  const index = queue.indexOf(element);
-  if (index < 0) return;
-  await setStringList(
-    queueKey,
-    queue.filter((_, at) => at !== index),
-  );
+/** Removes sent elements from the stored list, and yields what it holds afterwards. */
+async function forgetSent(sent: readonly string[]): Promise<readonly string[]> {
+  const { elements } = await readQueue();
+  const rest = withoutElements(elements, sent);
+  if (rest.length < elements.length) await writeQueue(rest);
+  return rest;
 }
 
 export const OfflineStorage = {

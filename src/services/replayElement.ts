@@ -14,7 +14,8 @@ const vendorKinds: ReadonlySet<string> = new Set(
   ),
 );
 
-export type Attempt = { sent: true } | { sent: false; reason?: string };
+/** A sent request is `resendable` when it carried its idempotency key: a resend stores nothing twice. */
+export type Attempt = { sent: true; resendable: boolean } | { sent: false; reason?: string };
 
 /** Who is signed in as vendor now, as the replay found it when it started. */
 export type Sender = { username: string | undefined; token: string | undefined };
@@ -36,7 +37,9 @@ export async function sendStored(element: string, sender: Sender): Promise<Attem
   try {
     const reply = await send({ ...request, headers });
     if (reply.redirected) return { sent: false, reason: 'Redirected: not sent' };
-    if (reply.status >= 200 && reply.status <= 299) return { sent: true };
+    if (reply.status >= 200 && reply.status <= 299) {
+      return { sent: true, resendable: 'Idempotency-Key' in headers };
+    }
     return { sent: false, reason: refusalReason(reply.status, reply.body) };
   } catch (error) {
     return { sent: false, reason: error instanceof NetworkError ? 'No network' : String(error) };

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../navigation/routes';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import type { ReplayResult } from '../../model/records';
+import type { ReplayProgress } from '../../services/OfflineStorage';
 import { deferred, layOutViews, settle, startApp } from './support/app';
 
 // The queue is the real one over the in-memory store. A replay that would reach the network is
@@ -248,13 +249,44 @@ describe('submitting', () => {
     jest.spyOn(OfflineStorage, 'processPendingRequests').mockReturnValue(replay.promise);
     await openPendingRequests([record('A')]);
     await press(submitButton());
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toHaveAccessibleName('Sending pending requests');
     expect(cardTitles()).toEqual([]);
     expect(submitButton()).toBeNull();
     expect(clearAllButton()).toBeDisabled();
     await act(async () => replay.resolve({ success: false, processed: 0, failed: 1 }));
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('0 requests submitted, 1 failed.');
+  });
+
+  test('while it runs, the latest count of what went is shown, not every one', async () => {
+    const replay = deferred<ReplayResult>();
+    let tell!: (progress: ReplayProgress) => void;
+    jest.spyOn(OfflineStorage, 'processPendingRequests').mockImplementation((onProgress) => {
+      tell = onProgress!;
+      return replay.promise;
+    });
+    await openPendingRequests([record('A')]);
+    await press(submitButton());
+    // Nothing said before the replay has said anything.
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await act(async () => {
+      for (let sent = 0; sent <= 1200; sent += 1) tell({ sent, failed: 0, total: 1500 });
+    });
+    // Not redrawn at each request: shown a moment later, as it then stands.
+    expect(screen.queryByRole('status')).toBeNull();
+    await settle();
+    expect(screen.getByRole('status')).toHaveTextContent('1,200 of 1,500 sent');
+
+    await act(async () => tell({ sent: 1203, failed: 2, total: 1500 }));
+    await settle();
+    expect(screen.getByRole('status')).toHaveTextContent('1,203 of 1,500 sent, 2 failed');
+
+    await act(async () => replay.resolve({ success: false, processed: 1498, failed: 2 }));
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('1498 requests submitted, 2 failed.');
   });
 });
 
