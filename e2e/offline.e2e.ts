@@ -138,12 +138,15 @@ describe('a new build', () => {
       // This visit is still served from the old copy; it finds the new worker, which stores the
       // new build and takes over.
       await page.reload();
-      await until(() =>
-        page.evaluate(() =>
-          fetch('/index.html')
-            .then((response) => response.text())
-            .then((text) => text.includes('keva-build')),
-        ),
+      // The new worker stores the whole build first, which a busy machine makes slow.
+      await until(
+        () =>
+          page.evaluate(() =>
+            fetch('/index.html')
+              .then((response) => response.text())
+              .then((text) => text.includes('keva-build')),
+          ),
+        60_000,
       );
       await page.reload();
       expect(await buildMark.count()).toBe(1);
@@ -153,5 +156,5 @@ describe('a new build', () => {
       await server.close();
       fs.rmSync(folder, { recursive: true, force: true });
     }
-  });
+  }, 120_000);
 });
