@@ -108,6 +108,34 @@ describe('without network', () => {
   });
 });
 
+/** Whether the worker that keeps the marked page has installed, taken over and is alone. */
+function newBuildTookOver(): Promise<boolean> {
+  const keptPages = (store: Cache) =>
+    store
+      .keys()
+      .then((requests) =>
+        Promise.all(
+          requests
+            .filter((request) => new URL(request.url).pathname === '/index.html')
+            .map((request) => store.match(request).then((response) => response?.text() ?? '')),
+        ),
+      );
+  return Promise.all([
+    navigator.serviceWorker.getRegistration(),
+    caches
+      .keys()
+      .then((names) => Promise.all(names.map((name) => caches.open(name).then(keptPages)))),
+  ]).then((found) => {
+    // No destructuring: the page gets this function as written, without Babel's helpers.
+    const registration = found[0];
+    return (
+      registration?.installing === null &&
+      registration.waiting === null &&
+      found[1].flat().some((text) => text.includes('keva-build'))
+    );
+  });
+}
+
 describe('a new build', () => {
   test('replaces the one kept in the browser on the next visit', async () => {
     // A copy of the build on a server of its own, so that this test can change it.
@@ -137,17 +165,13 @@ describe('a new build', () => {
 
       // This visit is still served from the old copy; it finds the new worker, which stores the
       // new build and takes over.
+      // Watched through the caches and the registration, never by a fetch: each fetch the old
+      // worker answers puts its update check off again.
       await page.reload();
-      // The new worker stores the whole build first, which a busy machine makes slow.
-      await until(
-        () =>
-          page.evaluate(() =>
-            fetch('/index.html')
-              .then((response) => response.text())
-              .then((text) => text.includes('keva-build')),
-          ),
-        60_000,
+      await page.evaluate(() =>
+        navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
       );
+      await until(() => page.evaluate(newBuildTookOver), 60_000);
       await page.reload();
       expect(await buildMark.count()).toBe(1);
       await context.close();
