@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, openPhone, shoot, storeOfficerData } from './support/app';
-import { queryBackend, unique } from './support/backend';
+import { insertQrCode, queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
 import { fillTraining } from './support/training';
 
@@ -29,6 +29,30 @@ async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByText('KEVA Officer').waitFor();
 }
+
+describe('verifying a code', () => {
+  test('one line above the card answers at a glance, with its icon and words', async () => {
+    const code = (suffix: string) => `KV-T${process.pid}-${suffix}`;
+    insertQrCode(code('A'), { activatedAt: '2024-03-01T10:00:00.000Z' });
+    insertQrCode(code('N'));
+    insertQrCode(code('E'), { activatedAt: '2024-03-01T10:00:00.000Z', expiryDate: '2025-02-28' });
+    const { context, page } = await openSignedIn();
+    for (const [id, verdict, shot] of [
+      [code('A'), 'Genuine: active', 'verdict-active'],
+      [code('N'), 'Genuine: not yet activated', 'verdict-not-activated'],
+      [code('E'), 'Expired on 28/2/2025', 'verdict-expired'],
+      ['KV-NOT-ISSUED', 'Unknown code: not issued by the programme', 'verdict-unknown'],
+    ] as const) {
+      await page.getByRole('textbox', { name: 'QR ID' }).fill(id);
+      await page.getByRole('button', { name: 'Verify' }).first().click();
+      await page.getByRole('status').filter({ hasText: verdict }).waitFor();
+      await shoot(page, shot);
+    }
+    // The backend's refusal still shows as it did, below the verdict.
+    await page.getByRole('alert').filter({ hasText: 'Verify failed (404)' }).waitFor();
+    await context.close();
+  });
+});
 
 describe('officer sign-in and registration', () => {
   test('the seeded service number signs in; browser back does not return to the login', async () => {

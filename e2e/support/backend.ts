@@ -13,3 +13,23 @@ export function queryBackend<Row>(sql: string, ...parameters: unknown[]): Row[] 
 let uniqueCount = 0;
 /** A name no other test of this run uses. */
 export const unique = (prefix: string) => `${prefix} ${process.pid}-${(uniqueCount += 1)}`;
+
+/** A QR code of our own in the backend's database, as the seed writes them. */
+export function insertQrCode(
+  id: string,
+  {
+    activatedAt = null,
+    expiryDate = '2029-01-01',
+  }: { activatedAt?: string | null; expiryDate?: string } = {},
+): void {
+  const db = new Database(process.env.KEVA_DB_PATH!, { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare(
+      `INSERT INTO qr_codes (id, product_type, size, type, product_info, created_at, activated_at)
+       VALUES (?, 'Dry Powder', '6kg', 'ABC', ?, '2024-02-01T09:00:00.000Z', ?)`,
+    ).run(id, JSON.stringify({ brand: 'Kano Fire', expiryDate }), activatedAt);
+  } finally {
+    db.close();
+  }
+}

@@ -21,10 +21,18 @@ export function valueText(value: unknown): string {
  */
 export function formatDate(value: unknown): string {
   if (typeof value !== 'string') return valueText(value);
-  const parts = isoDateTimeParts(value);
-  if (!parts) return value;
+  const day = calendarDay(value);
+  return day ? `${day.day}/${day.month}/${day.year}` : value;
+}
+
+export type CalendarDay = { year: number; month: number; day: number };
+
+/** The day an ISO 8601 date or date-time names, as `formatDate` shows it; undefined for others. */
+export function calendarDay(text: string): CalendarDay | undefined {
+  const parts = isoDateTimeParts(text);
+  if (!parts) return undefined;
   const { year, month, day } = parts.offsetMinutes === undefined ? parts : utcDay(parts);
-  return `${day}/${month}/${year}`;
+  return { year, month, day };
 }
 
 type DateTimeParts = {

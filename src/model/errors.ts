@@ -13,3 +13,14 @@ export class ApiError extends Error {
 export class QueuedError extends ApiError {
   override name = 'QueuedError';
 }
+
+/** The backend answered, with a status other than the operation's success code. */
+export class RefusedError extends ApiError {
+  override name = 'RefusedError';
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.status = status;
+  }
+}

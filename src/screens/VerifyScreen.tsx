@@ -8,10 +8,13 @@ import { TabPage } from '../components/TabPage';
 import { DetailRow } from '../components/DetailRow';
 import { MessageBox } from '../components/MessageBox';
 import { QrIdField } from '../components/QrIdField';
+import { VerdictLine } from '../components/VerdictLine';
 import { useEnterKeys } from '../hooks/useEnterKeys';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useSubmission } from '../hooks/useSubmission';
 import { qrDetails, type DetailLine } from '../lib/qrDetails';
+import { replyVerdict, unknownCodeVerdict } from '../lib/verdict';
+import { RefusedError } from '../model/errors';
 import type { OfficerTabParamList, TabNavigation } from '../navigation/routes';
 import { scanQrCode } from '../navigation/scanQrCode';
 import { ApiService, type JsonReply } from '../services/ApiService';
@@ -23,15 +26,23 @@ export function VerifyScreen() {
   const isMounted = useIsMounted();
   const [qrIdField, setQrIdField] = useState('');
   const [verifyResult, setVerifyResult] = useState<JsonReply>();
+  // Set by a look-up the backend answered with 404, and cleared with its error text.
+  const [unknownCode, setUnknownCode] = useState(false);
   const { isLoading, errorMessage, setErrorMessage, run } = useSubmission();
 
   const _verifyQr = () => {
     const qrId = qrIdField.trim();
+    setUnknownCode(false);
     if (qrId === '') return setErrorMessage('Please enter a QR code ID');
     setVerifyResult(undefined);
     void run(async () => {
-      const reply = await ApiService.verifyQr(qrId);
-      return { afterwards: () => setVerifyResult(reply) };
+      try {
+        const reply = await ApiService.verifyQr(qrId);
+        return { afterwards: () => setVerifyResult(reply) };
+      } catch (error) {
+        if (!(error instanceof RefusedError && error.status === 404)) throw error;
+        return { errorMessage: String(error), afterwards: () => setUnknownCode(true) };
+      }
     });
   };
   const enter = useEnterKeys(['qrId'], { submit: _verifyQr, busy: isLoading, submitKey: 'search' });
@@ -41,6 +52,7 @@ export function VerifyScreen() {
     if (codeId === undefined || !isMounted()) return;
     setQrIdField(codeId);
     setVerifyResult(undefined);
+    setUnknownCode(false);
     setErrorMessage(undefined);
   };
 
@@ -57,10 +69,17 @@ export function VerifyScreen() {
         {...enter('qrId')}
       />
       <BusyButton label="Verify" icon="magnify" onPress={_verifyQr} busy={isLoading} />
+      {verifyResult && <ReplyVerdict reply={verifyResult} />}
       {verifyResult && <ResultCard reply={verifyResult} />}
+      {unknownCode && <VerdictLine verdict={unknownCodeVerdict} />}
       {errorMessage !== undefined && <MessageBox kind="error" message={errorMessage} />}
     </TabPage>
   );
+}
+
+function ReplyVerdict({ reply }: { reply: JsonReply }) {
+  const verdict = replyVerdict(reply.value, new Date());
+  return verdict && <VerdictLine verdict={verdict} />;
 }
 
 function ResultCard({ reply }: { reply: JsonReply }) {

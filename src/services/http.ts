@@ -1,6 +1,6 @@
 import { baseUrl } from '../config';
 import { decodeText, replyCharset } from '../lib/textDecoding';
-import { ApiError } from '../model/errors';
+import { ApiError, RefusedError } from '../model/errors';
 
 /** The backend could not be reached or its reply could not be read (never a status code). */
 export class NetworkError extends Error {
@@ -57,8 +57,8 @@ export function expectStatus(what: string, reply: HttpReply, success: 200 | 201)
   return reply.body;
 }
 
-export function failedError(what: string, reply: HttpReply): ApiError {
-  return new ApiError(`${what} failed (${reply.status}): ${reply.body}`);
+export function failedError(what: string, reply: HttpReply): RefusedError {
+  return new RefusedError(`${what} failed (${reply.status}): ${reply.body}`, reply.status);
 }
 
 /** The `message` text of a JSON reply body, or undefined when the body holds none. */

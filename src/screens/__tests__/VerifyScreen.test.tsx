@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
 
 import { navigationRef } from '../../navigation/routes';
-import { ApiError } from '../../model/errors';
+import { ApiError, RefusedError } from '../../model/errors';
 import { ApiService, type JsonReply } from '../../services/ApiService';
 import { deferred, settle, stackRoutes, startApp } from './support/app';
 import { allowCameraInForeground } from './support/camera';
@@ -177,6 +177,86 @@ describe('verify screen', () => {
     await act(async () => reply.resolve(seededReply));
     expect(verifyButton()).toBeEnabled();
     expect(screen.getByText('QR Code Details')).toBeOnTheScreen();
+  });
+});
+
+describe('the verdict above the card', () => {
+  const verdicts = [
+    'Genuine: active',
+    'Genuine: not yet activated',
+    /^Expired on /,
+    /^Unknown code/,
+  ];
+  /** Every verdict line on the screen, whichever it is. */
+  const verdictLines = () =>
+    verdicts.flatMap((text) => screen.queryAllByText(text)).map((line) => line.props.children);
+  const codeWith = (status: unknown, expiryDate?: unknown) =>
+    replyOf(JSON.stringify({ qrCode: { id: 'KV-1', status }, productInfo: { expiryDate } }));
+
+  // Noon of 15 June 2026 on the phone's clock.
+  beforeEach(() => jest.setSystemTime(new Date(2026, 5, 15, 12)));
+
+  test.each<[string, JsonReply, string[]]>([
+    ['an active code', codeWith('active', '2029-01-05'), ['Genuine: active']],
+    ['a code not yet activated', codeWith('inactive'), ['Genuine: not yet activated']],
+    ['a product expired yesterday', codeWith('active', '2026-06-14'), ['Expired on 14/6/2026']],
+    [
+      'an expired product, not yet activated',
+      codeWith('inactive', '2020-01-31'),
+      ['Expired on 31/1/2020'],
+    ],
+    ['a product good until today', codeWith('active', '2026-06-15'), ['Genuine: active']],
+    [
+      'an expiry given as a date-time in UTC',
+      codeWith('active', '2026-06-14T23:30:00Z'),
+      ['Expired on 14/6/2026'],
+    ],
+    ['an expiry that is no date', codeWith('active', 'soon'), ['Genuine: active']],
+    ['an expiry that is no text', codeWith('inactive', 20200131), ['Genuine: not yet activated']],
+    ['a reply without dates', replyOf('{"qrCode":{"status":"active"}}'), ['Genuine: active']],
+    ['a status the app does not know', codeWith('revoked'), []],
+    ['a reply without the code', replyOf('{"productInfo":{}}'), []],
+    ['an empty reply', replyOf('{}'), []],
+  ])('%s', async (_case, reply, lines) => {
+    jest.spyOn(ApiService, 'verifyQr').mockResolvedValue(reply);
+    await openVerify();
+    await verify('KV-1');
+    expect(verdictLines()).toEqual(lines);
+    expect(screen.getByText('QR Code Details')).toBeOnTheScreen();
+  });
+
+  const unknownCode = new RefusedError('Verify failed (404): {"message":"Unknown QR code"}', 404);
+
+  test.each<[string, Error, string[]]>([
+    [
+      'a code the backend does not know',
+      unknownCode,
+      ['Unknown code: not issued by the programme'],
+    ],
+    ['another refusal', new RefusedError('Verify failed (500): oops', 500), []],
+    ['no network', new ApiError('Network error: Please check your internet connection'), []],
+  ])('%s: the error text stays as it is', async (_case, failure, lines) => {
+    jest.spyOn(ApiService, 'verifyQr').mockRejectedValue(failure);
+    await openVerify();
+    await verify('KV-999999');
+    expect(verdictLines()).toEqual(lines);
+    expect(screen.getByRole('alert')).toHaveTextContent(String(failure));
+  });
+
+  test('the unknown-code line goes with its error: a new look-up or an empty field', async () => {
+    jest
+      .spyOn(ApiService, 'verifyQr')
+      .mockRejectedValueOnce(unknownCode)
+      .mockResolvedValueOnce(codeWith('active'))
+      .mockRejectedValueOnce(unknownCode);
+    await openVerify();
+    await verify('KV-999999');
+    await verify('KV-000001');
+    expect(verdictLines()).toEqual(['Genuine: active']);
+    await verify('KV-999999');
+    await verify(' ');
+    expect(verdictLines()).toEqual([]);
+    expect(screen.getByRole('alert')).toHaveTextContent('Please enter a QR code ID');
   });
 });
 

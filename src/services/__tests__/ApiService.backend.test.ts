@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'node:crypto';
 
-import { ApiError, QueuedError } from '../../model/errors';
+import { QueuedError, RefusedError } from '../../model/errors';
 import { ApiService } from '../ApiService';
 import { AuthManager } from '../AuthManager';
 import { OfflineStorage } from '../OfflineStorage';
@@ -285,9 +285,10 @@ describe('refusals', () => {
 
     const error: unknown = await call(vendor).catch((caught: unknown) => caught);
 
-    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toBeInstanceOf(RefusedError);
     expect(error).not.toBeInstanceOf(QueuedError);
-    const { message } = error as ApiError;
+    const { message } = error as RefusedError;
+    expect((error as RefusedError).status).toBe(status);
     const prefix = `${what} failed (${status}): `;
     expect(message.startsWith(prefix)).toBe(true);
     // The whole reply body follows: the backend's JSON refusal, nothing cut, nothing added.
