@@ -1,11 +1,12 @@
-// Draws the logo and the app icons from one SVG mark: node scripts/draw-assets.mjs
+// Draws the logo, the app icons and the web app's icons from one SVG mark:
+// node scripts/draw-assets.mjs
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const ORANGE = '#F57C00';
 const WHITE = '#FFFFFF';
@@ -46,13 +47,21 @@ function placed(fill) {
   return `<g transform="translate(512 512) scale(${k}) translate(${-cx} ${-cy})">${mark()}</g>`;
 }
 
+// Paths from the repository root. The web icons sit in public/, which the export copies as it is.
 const ASSET_LIST = [
-  { file: 'tarn-logo.png', size: 1024, fill: 0.94 },
-  { file: 'splash-icon.png', size: 1024, fill: 0.94 },
-  { file: 'icon.png', size: 1024, fill: 0.72, background: CREAM },
+  { file: 'assets/tarn-logo.png', size: 1024, fill: 0.94 },
+  { file: 'assets/splash-icon.png', size: 1024, fill: 0.94 },
+  { file: 'assets/icon.png', size: 1024, fill: 0.72, background: CREAM },
   // Android crops the foreground to a circle of 66% of the canvas; the shield's corners must stay inside it.
-  { file: 'adaptive-icon.png', size: 1024, fill: 0.56 },
-  { file: 'favicon.png', size: 48, fill: 0.94 },
+  { file: 'assets/adaptive-icon.png', size: 1024, fill: 0.56 },
+  { file: 'assets/favicon.png', size: 48, fill: 0.94 },
+  { file: 'public/icons/icon-192.png', size: 192, fill: 0.94 },
+  { file: 'public/icons/icon-512.png', size: 512, fill: 0.94 },
+  // Launchers crop a maskable icon to any shape that holds the circle of 80% of the canvas (the
+  // safe zone); the shield's corners stay inside it, on an opaque white to the edges.
+  { file: 'public/icons/maskable-512.png', size: 512, fill: 0.64, background: WHITE },
+  // iOS shows transparency as black and rounds the corners itself.
+  { file: 'public/icons/apple-touch-icon.png', size: 180, fill: 0.8, background: WHITE },
 ];
 
 function html({ size, fill, background }) {
@@ -77,7 +86,6 @@ function findChromium() {
 }
 
 async function main() {
-  await mkdir(ASSETS, { recursive: true });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -90,14 +98,16 @@ async function main() {
   try {
     const page = await browser.newPage();
     for (const asset of ASSET_LIST) {
+      const target = path.join(ROOT, asset.file);
+      await mkdir(path.dirname(target), { recursive: true });
       await page.setViewportSize({ width: asset.size, height: asset.size });
       await page.setContent(html(asset));
       await page.screenshot({
-        path: path.join(ASSETS, asset.file),
+        path: target,
         omitBackground: true,
         clip: { x: 0, y: 0, width: asset.size, height: asset.size },
       });
-      console.log(`wrote assets/${asset.file} (${asset.size}x${asset.size})`);
+      console.log(`wrote ${asset.file} (${asset.size}x${asset.size})`);
     }
   } finally {
     await browser.close();

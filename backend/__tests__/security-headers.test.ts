@@ -123,6 +123,7 @@ describe('the policy of the web app', () => {
   test.each([
     ['connect-src', ["'self'", SERVED_AT]],
     ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['img-src', ["'self'"]],
     ['font-src', ["'self'"]],
     ['form-action', ["'none'"]],

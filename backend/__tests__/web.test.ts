@@ -5,7 +5,8 @@ import { makeTempDir, startBackend, type TestBackend } from './support/backend';
 import { decodeBody, rawRequest, writeWebBuild } from './support/web-build';
 
 // A stand-in for the exported web app: an index page, scripts under hashed and plain names, the
-// service worker, a hashed image and the scanner's WebAssembly. Text files have compressed copies.
+// service worker, a hashed image, the scanner's WebAssembly and the manifest. Text files have
+// compressed copies.
 const HASHED_SCRIPT = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const HASHED_IMAGE = 'assets/assets/logo.fedcba9876543210fedcba9876543210.png';
 const WEB_FILES = {
@@ -15,6 +16,7 @@ const WEB_FILES = {
   'sw.js': `self.addEventListener("fetch", () => {});\n${'// precache\n'.repeat(20)}`,
   'zxing_reader.wasm': '\0asm\x01\0\0\0',
   [HASHED_IMAGE]: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]),
+  'manifest.webmanifest': JSON.stringify({ name: 'KEVA Mobile', icons: [] }, null, 2),
 };
 
 let webRoot: string;
@@ -42,6 +44,7 @@ describe('the web app', () => {
       /^(application|text)\/javascript/,
     ],
     ['/zxing_reader.wasm', 'zxing_reader.wasm', /^application\/wasm$/],
+    ['/manifest.webmanifest', 'manifest.webmanifest', /^application\/manifest\+json(;|$)/],
   ] as const)('%s serves %s', async (urlPath, file, contentType) => {
     const response = await fetch(withWeb.url + urlPath);
 
@@ -182,6 +185,7 @@ describe('caching', () => {
     ['the service worker', '/sw.js', NO_CACHE],
     ['a script of a plain name', '/_expo/static/js/web/app.js', NO_CACHE],
     ['the WebAssembly', '/zxing_reader.wasm', NO_CACHE],
+    ['the manifest', '/manifest.webmanifest', NO_CACHE],
   ])('%s (%s) is sent with Cache-Control: %s', async (_, urlPath, cacheControl) => {
     for (const encoding of ['br', 'gzip', 'identity']) {
       const reply = await fileReply(urlPath, { 'accept-encoding': encoding });

@@ -57,7 +57,7 @@ export interface SecurityHeaders {
 /**
  * Security headers for every reply. The policy allows what the exported web app uses and nothing
  * else: its own files, inline scripts of index.html by hash, the scanner's WebAssembly, the
- * service worker, and the API on this server. No other origin is named.
+ * service worker, the web app manifest, and the API on this server. No other origin is named.
  */
 export function securityHeaders({
   webRoot,
@@ -81,6 +81,8 @@ export function securityHeaders({
         connectSrc: ["'self'", ...connectOrigins],
         // The service worker, /sw.js.
         workerSrc: ["'self'"],
+        // /manifest.webmanifest, which makes the app installable.
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'none'"],
         formAction: ["'none'"],

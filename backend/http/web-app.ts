@@ -11,7 +11,8 @@ const CONTENT_HASH = /[.-][0-9a-f]{32}[.@]/;
 
 /**
  * Hashed files are kept by the browser for good; any other (index.html, sw.js, the scanner's
- * WebAssembly, the favicon) is asked for again each time, which its ETag makes a cheap 304.
+ * WebAssembly, the favicon, the manifest and its icons) is asked for again each time, which its
+ * ETag makes a cheap 304.
  */
 export function cacheControlFor(file: string): string {
   return CONTENT_HASH.test(path.basename(file))
