@@ -1,8 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, openPhone, shoot, storeVendorToken, waitUntilInView } from './support/app';
+import { appUrl, openPhone, shoot, waitUntilInView } from './support/app';
 import { queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
+import {
+  activatedBy as activated,
+  openVendorDashboard,
+  registeredVendor,
+  uniqueUsername,
+  vendorId,
+  vendorPassword as password,
+} from './support/vendors';
 
 // The vendor's workflow in the web build against the local backend, as a vendor would use it.
 
@@ -14,53 +22,14 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 const dashboardTimeout = { timeout: 10_000 };
-const password = 'fire-safe 2025';
 
-/** A username no other test of this run uses, within the registration's rules. */
-const uniqueUsername = () => unique('vendor').replace(/[^A-Za-z0-9]/g, '_');
-
-async function postToBackend(path: string, body: object): Promise<Record<string, unknown>> {
-  const reply = await fetch(appUrl() + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-/** A vendor registered and signed in at the backend, as on another phone. */
-async function registeredVendor() {
-  const username = uniqueUsername();
-  await postToBackend('/api/mobile/vendors/register', { fullName: 'Bola Ade', username, password });
-  const { token } = await postToBackend('/api/mobile/vendors/login', { username, password });
-  return { username, token: token as string, id: vendorId(username) };
-}
-
-function vendorId(username: string): number {
-  return queryBackend<{ id: number }>('SELECT id FROM vendors WHERE username = ?', username)[0]!.id;
-}
-
-async function openDashboard(token: string) {
-  const { context, page } = await openPhone(browser);
-  await page.goto(appUrl());
-  await storeVendorToken(page, token);
-  await page.reload();
-  await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
-  return { context, page };
-}
+const openDashboard = (token: string) => openVendorDashboard(browser, token);
 
 async function openVendorLogin(page: Page) {
   await page.goto(appUrl());
   await page.getByRole('button', { name: /VENDOR/ }).click(dashboardTimeout);
   await page.getByText('Welcome Vendor').waitFor();
 }
-
-const activated = (qrId: string) =>
-  queryBackend<{ activated_by: number | null }>(
-    'SELECT activated_by FROM qr_codes WHERE id = ?',
-    qrId,
-  )[0]!.activated_by;
 
 const salesTo = (customerName: string) =>
   queryBackend<{ vendor_id: number; amount: number; quantity: number; product_type: string }>(

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 
 /** Rows of the backend's database, read as the backend stored them. */
 export function queryBackend<Row>(sql: string, ...parameters: unknown[]): Row[] {
@@ -10,9 +11,12 @@ export function queryBackend<Row>(sql: string, ...parameters: unknown[]): Row[] 
   }
 }
 
+// Each test file loads this module afresh, so its counter alone would repeat across the files of
+// one run: a tag drawn per load tells them apart.
+const loadTag = randomBytes(3).toString('hex');
 let uniqueCount = 0;
 /** A name no other test of this run uses. */
-export const unique = (prefix: string) => `${prefix} ${process.pid}-${(uniqueCount += 1)}`;
+export const unique = (prefix: string) => `${prefix} ${loadTag}-${(uniqueCount += 1)}`;
 
 /** A QR code of our own in the backend's database, as the seed writes them. */
 export function insertQrCode(

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { toQR } from 'toqr';
 
 // A camera for Chromium's fake capture device: a Y4M video that shows an empty picture first and
-// then a QR code, looping. Y4M is raw video, so the frames are simply written out.
+// then a QR code, or several codes in turn with empty pictures between, looping. Y4M is raw video,
+// so the frames are simply written out.
 
 const width = 640;
 const height = 480;
@@ -29,6 +30,8 @@ export type QrPicture = {
 };
 
 export type QrVideo = { file: string; picture: QrPicture };
+
+type VideoTiming = { emptySeconds?: number; codeSeconds?: number };
 
 /** The code for `text`, drawn in the middle of the picture with a quiet zone around it. */
 export function qrPicture(text: string): QrPicture {
@@ -63,26 +66,41 @@ function lumaPlane(picture: QrPicture | undefined): Buffer {
   return plane;
 }
 
-/** Writes a video showing `emptySeconds` of empty picture, then `codeSeconds` of the code. */
-export function writeQrVideo(text: string, { emptySeconds = 3, codeSeconds = 4 } = {}): QrVideo {
-  const picture = qrPicture(text);
+/**
+ * Writes a video showing, for each text in turn, `emptySeconds` of empty picture, then
+ * `codeSeconds` of its code.
+ */
+export function writeQrSequenceVideo(
+  texts: string[],
+  { emptySeconds = 3, codeSeconds = 4 }: VideoTiming = {},
+): { file: string; pictures: QrPicture[] } {
+  const pictures = texts.map(qrPicture);
   const chroma = Buffer.alloc((width * height) / 2, 128);
   const frame = (luma: Buffer) => [Buffer.from('FRAME\n'), luma, chroma];
   const empty = frame(lumaPlane(undefined));
-  const withCode = frame(lumaPlane(picture));
+  const shown = (frames: Buffer[], seconds: number) =>
+    Array.from({ length: seconds * fps }, () => frames).flat();
   const parts = [
     Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`),
-    ...Array.from({ length: emptySeconds * fps }, () => empty).flat(),
-    ...Array.from({ length: codeSeconds * fps }, () => withCode).flat(),
+    ...pictures.flatMap((picture) => [
+      ...shown(empty, emptySeconds),
+      ...shown(frame(lumaPlane(picture)), codeSeconds),
+    ]),
   ];
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'keva-camera-'));
   const file = path.join(folder, 'camera.y4m');
   fs.writeFileSync(file, Buffer.concat(parts));
-  return { file, picture };
+  return { file, pictures };
+}
+
+/** Writes a video showing `emptySeconds` of empty picture, then `codeSeconds` of the code. */
+export function writeQrVideo(text: string, timing?: VideoTiming): QrVideo {
+  const { file, pictures } = writeQrSequenceVideo([text], timing);
+  return { file, picture: pictures[0]! };
 }
 
 /** Chromium flags for a camera that shows the video and is allowed without asking. */
-export function fakeCameraFlags(video: QrVideo): string[] {
+export function fakeCameraFlags(video: { file: string }): string[] {
   return [
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',

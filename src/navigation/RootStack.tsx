@@ -11,7 +11,8 @@ import { SplashScreen } from '../screens/SplashScreen';
 import { accent, darkGreyText, white } from '../theme';
 import { historyListeners } from './browserHistory';
 import { OfficerHomeScreen, preloadDashboards, VendorHomeScreen } from './deferredDashboards';
-import { QrScanScreen } from './deferredScanner';
+import { isBulkActivationAwaited } from './activateSeveral';
+import { BulkActivationScreen, QrScanScreen } from './deferredScanner';
 import type { RootStackParamList } from './routes';
 import { isScanAwaited } from './scanQrCode';
 import { headerBackOptions } from './webAccessibility';
@@ -20,6 +21,31 @@ import { headerBackOptions } from './webAccessibility';
 export const appTitle = 'KEVA Mobile';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The scanners' header: black, like the camera picture under it. */
+const scannerHeader = {
+  headerStyle: { backgroundColor: 'black' },
+  headerShadowVisible: false,
+  headerTintColor: white,
+  headerTitleStyle: { fontWeight: '600' },
+} as const;
+
+/**
+ * Forward in a browser can bring back a scanner that was left; nothing waits for its answer then.
+ */
+const leaveUnawaited =
+  (isAwaited: (requestId: string) => boolean) =>
+  ({
+    navigation,
+    route,
+  }: {
+    navigation: { goBack(): void };
+    route: { params: { requestId: string } };
+  }) => ({
+    focus: () => {
+      if (!isAwaited(route.params.requestId)) navigation.goBack();
+    },
+  });
 
 /** The app's one stack: every screen, with its title and header look. Always opens on the splash. */
 export function RootStack() {
@@ -80,19 +106,14 @@ export function RootStack() {
       <Stack.Screen
         name="QrScan"
         component={QrScanScreen}
-        // Forward in a browser can bring back a scanner that was left; nothing waits for its code.
-        listeners={({ navigation, route }) => ({
-          focus: () => {
-            if (!isScanAwaited(route.params.requestId)) navigation.goBack();
-          },
-        })}
-        options={{
-          title: 'Scan QR Code',
-          headerStyle: { backgroundColor: 'black' },
-          headerShadowVisible: false,
-          headerTintColor: white,
-          headerTitleStyle: { fontWeight: '600' },
-        }}
+        listeners={leaveUnawaited(isScanAwaited)}
+        options={{ title: 'Scan QR Code', ...scannerHeader }}
+      />
+      <Stack.Screen
+        name="BulkActivation"
+        component={BulkActivationScreen}
+        listeners={leaveUnawaited(isBulkActivationAwaited)}
+        options={{ title: 'Activate Several', ...scannerHeader }}
       />
     </Stack.Navigator>
   );

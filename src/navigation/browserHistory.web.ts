@@ -22,6 +22,7 @@ const paths: Record<RootRoute, string> = {
   VendorHome: '/vendor',
   PendingRequests: '/pending-requests',
   QrScan: '/scan',
+  BulkActivation: '/scan-several',
 };
 
 type StackState = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;

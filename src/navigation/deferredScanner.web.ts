@@ -1,22 +1,25 @@
 import { lazyComponent } from '../components/lazyComponent';
 import { whenIdle } from '../lib/whenIdle';
 
-// The scanner (camera and decoder) arrives in a bundle of its own, loaded while a dashboard is idle.
+// The scanners (camera and decoder) arrive in bundles of their own, loaded while a dashboard is idle.
 
 const qrScan = lazyComponent(() =>
   import('../screens/QrScanScreen').then((module) => module.QrScanScreen),
 );
+const bulkActivation = lazyComponent(() =>
+  import('../screens/BulkActivationScreen').then((module) => module.BulkActivationScreen),
+);
 
 export const QrScanScreen = qrScan.Component;
+export const BulkActivationScreen = bulkActivation.Component;
 
-/** The scanner's code and its decoder, ready before a tap on the camera button. */
+/** The scanners' code and their decoder, ready before a tap on a camera button. */
 export function preloadScanner(): void {
   whenIdle(() => {
-    qrScan
-      .preload()
+    Promise.all([qrScan.preload(), bulkActivation.preload()])
       .then(() => import('../platform/barcode-reader'))
       .then(({ barcodeReader }) => barcodeReader.prepareBarcodeReader())
-      // Tried again when the scanner opens, which says so if it fails.
+      // Tried again when a scanner opens, which says so if it fails.
       .catch(() => undefined);
   });
 }

@@ -25,6 +25,8 @@ export type RootStackParamList = {
   PendingRequests: undefined;
   /** Opened by `scanQrCode`, which waits for the answer to this request. */
   QrScan: { requestId: string };
+  /** Opened by `activateSeveral`, which waits for this request's run of activations. */
+  BulkActivation: { requestId: string };
 };
 
 /** The three tabs of each dashboard, named as its bottom bar labels them. */

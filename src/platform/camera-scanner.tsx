@@ -1,11 +1,20 @@
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { CameraScannerProps } from './interfaces';
 
-// On a phone the platform's own scanner reads the codes (ML Kit, AVFoundation).
-export function CameraScanner({ facing, formats, onScanned, onMountError }: CameraScannerProps) {
+// On a phone the platform's own scanner reads the codes (ML Kit, AVFoundation). The camera view
+// cannot tell whether a torch exists; phones carry theirs beside the back camera, so that one is
+// taken to have it.
+export function CameraScanner({
+  facing,
+  formats,
+  onScanned,
+  onMountError,
+  torch,
+  onTorchKnown,
+}: CameraScannerProps) {
   const taken = useRef(false);
   const read = useCallback(
     ({ data }: BarcodeScanningResult) => {
@@ -13,10 +22,12 @@ export function CameraScanner({ facing, formats, onScanned, onMountError }: Came
     },
     [onScanned],
   );
+  useEffect(() => onTorchKnown(facing === 'back'), [facing, onTorchKnown]);
   return (
     <CameraView
       style={StyleSheet.absoluteFill}
       facing={facing}
+      enableTorch={torch}
       barcodeScannerSettings={{ barcodeTypes: formats }}
       onBarcodeScanned={read}
       onMountError={onMountError}

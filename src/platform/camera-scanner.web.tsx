@@ -20,13 +20,35 @@ const openCamera = (facing: CameraType) =>
 
 const stopCamera = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop());
 
+// The torch is not in the DOM's types yet: Chromium on Android offers it on cameras that have one.
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean };
+
+/** The camera's video track when it can light a torch. */
+function trackWithTorch(stream: MediaStream): MediaStreamTrack | undefined {
+  const track = stream.getVideoTracks()[0];
+  const capabilities: TorchCapabilities | undefined = track?.getCapabilities?.();
+  return capabilities?.torch === true ? track : undefined;
+}
+
+const lightTorch = (track: MediaStreamTrack, torch: boolean) =>
+  track.applyConstraints({ advanced: [{ torch } as TorchConstraints] });
+
 /** A camera that faces the user is shown as a mirror; one that tells nothing is a computer's. */
 const facesUser = (stream: MediaStream) =>
   (stream.getVideoTracks()[0]?.getSettings().facingMode ?? 'user') === 'user';
 
-export function CameraScanner({ facing, formats, onScanned, onMountError }: CameraScannerProps) {
+export function CameraScanner({
+  facing,
+  formats,
+  onScanned,
+  onMountError,
+  torch,
+  onTorchKnown,
+}: CameraScannerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const [mirrored, setMirrored] = useState(false);
+  const [torchTrack, setTorchTrack] = useState<MediaStreamTrack>();
   const taken = useRef(false);
 
   const read = useEffectEvent((picture: ImageBitmap) =>
@@ -40,6 +62,7 @@ export function CameraScanner({ facing, formats, onScanned, onMountError }: Came
     return taken.current;
   });
   const reportFailure = useEffectEvent(onMountError);
+  const reportTorch = useEffectEvent(onTorchKnown);
 
   // A camera of its own for each facing; every track stops when the camera is switched or left.
   useEffect(() => {
@@ -52,6 +75,9 @@ export function CameraScanner({ facing, formats, onScanned, onMountError }: Came
         if (left) return stopCamera(opened);
         stream = opened;
         setMirrored(facesUser(opened));
+        const track = trackWithTorch(opened);
+        setTorchTrack(track);
+        reportTorch(track !== undefined);
         element.srcObject = opened;
         stopReading = readEachFrame(
           element,
@@ -65,11 +91,18 @@ export function CameraScanner({ facing, formats, onScanned, onMountError }: Came
     );
     return () => {
       left = true;
+      setTorchTrack(undefined);
+      reportTorch(false);
       stopReading();
       if (stream) stopCamera(stream);
       element.srcObject = null;
     };
   }, [facing]);
+
+  // A torch that cannot be switched leaves the picture as it is; the switch shows what was asked.
+  useEffect(() => {
+    if (torchTrack) lightTorch(torchTrack, torch).catch(() => undefined);
+  }, [torchTrack, torch]);
 
   return (
     <video

@@ -29,10 +29,23 @@ export type BarcodeReader = {
 export type CameraScannerProps = {
   facing: CameraType;
   formats: BarcodeType[];
-  /** Called with each code read, until it answers true (taken): then nothing more is read. */
+  /**
+   * Called with each code read, until it answers true (taken): then nothing more is read. A
+   * scanner that stays open for several codes always answers false.
+   */
   onScanned(data: string): boolean;
   /** The camera could not be started. */
   onMountError(): void;
+  /** Whether the torch is asked to be on; a camera without one ignores it. */
+  torch: boolean;
+  /** Told whether the camera shown has a torch: false until one is open, again at each switch. */
+  onTorchKnown(hasTorch: boolean): void;
+};
+
+/** What the user feels or hears when a code has been read. */
+export type ScanFeedback = {
+  /** A short buzz where the device has one and allows it; nothing elsewhere, and never a failure. */
+  codeRead(): void;
 };
 
 /** What keeps the app's own files on the device for use without network. */
@@ -48,4 +61,18 @@ export type Locks = {
 /** Random identifiers that no two submissions share. */
 export type RandomIds = {
   randomUuid(): string;
+};
+
+/** Whether the device has a network to send on. */
+export type Network = {
+  /**
+   * Tells `listener` whether the device is online as soon as that is known, then at each change;
+   * returns what stops the telling.
+   */
+  watchOnline(listener: (online: boolean) => void): () => void;
+};
+
+/** Writes to the app's store made by another instance of the app sharing it (another tab). */
+export type StoreChanges = {
+  watchOtherWrites(key: string, listener: () => void): () => void;
 };

@@ -1,63 +1,14 @@
-import type { BarcodeType, CameraType } from 'expo-camera';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { useAppIsActive } from '../hooks/useAppIsActive';
-import { useCameraAccess, type CameraAccess } from '../hooks/useCameraAccess';
+import { ScannerView } from '../components/ScannerView';
 import { codeIdFromScan, scanUrlPrefix } from '../lib/codeId';
 import type { RootStackScreenProps } from '../navigation/routes';
-import { barcodeReader } from '../platform/barcode-reader';
-import { CameraScanner } from '../platform/camera-scanner';
 import { answerQrScan } from '../navigation/scanQrCode';
-import { accent, brightAccent, white } from '../theme';
-
-// Every format the camera view can read; the record type makes the list complete.
-const everyFormat = Object.keys({
-  aztec: true,
-  ean13: true,
-  ean8: true,
-  qr: true,
-  pdf417: true,
-  upc_e: true,
-  datamatrix: true,
-  code39: true,
-  code93: true,
-  itf14: true,
-  codabar: true,
-  code128: true,
-  upc_a: true,
-} satisfies Record<BarcodeType, true>) as BarcodeType[];
-
-const unusableCamera: Record<Exclude<CameraAccess, 'checking' | 'granted'>, string> = {
-  refused:
-    'Camera access was refused. Allow KEVA Mobile to use the camera in the settings to scan codes, or go back and type the QR code ID.',
-  missing: 'No camera was found on this device. Go back and type the QR code ID.',
-  failed: 'The camera could not be started. Go back and type the QR code ID.',
-};
+import { scanFeedback } from '../platform/scan-feedback';
 
 export function QrScanScreen({ navigation, route }: RootStackScreenProps<'QrScan'>) {
   const { requestId } = route.params;
-  const [facing, setFacing] = useState<CameraType>('back');
-  const [cameraAccess, reportCameraFailure] = useCameraAccess();
-  const appIsActive = useAppIsActive();
   const isProcessing = useRef(false);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <IconButton
-          icon="camera-flip"
-          iconColor={white}
-          accessibilityLabel="Switch camera"
-          style={styles.headerButton}
-          onPress={() => setFacing((current) => (current === 'back' ? 'front' : 'back'))}
-        />
-      ),
-    });
-  }, [navigation]);
-
-  useEffect(() => barcodeReader.prepareBarcodeReader(), []);
 
   // Leaving without a code (back, or the screen removed) answers with nothing.
   useEffect(() => () => answerQrScan(requestId, undefined), [requestId]);
@@ -69,6 +20,7 @@ export function QrScanScreen({ navigation, route }: RootStackScreenProps<'QrScan
       const codeId = codeIdFromScan(data, scanUrlPrefix());
       if (codeId === undefined) return false;
       isProcessing.current = true;
+      scanFeedback.codeRead();
       answerQrScan(requestId, codeId);
       navigation.goBack();
       return true;
@@ -76,95 +28,5 @@ export function QrScanScreen({ navigation, route }: RootStackScreenProps<'QrScan
     [navigation, requestId],
   );
 
-  if (cameraAccess !== 'checking' && cameraAccess !== 'granted') {
-    return (
-      <View style={[styles.body, styles.problem]} role="main">
-        <Text variant="bodyLarge" style={styles.problemText} accessibilityRole="alert">
-          {unusableCamera[cameraAccess]}
-        </Text>
-        <Button
-          mode="contained"
-          icon="arrow-left"
-          buttonColor={accent}
-          textColor={white}
-          contentStyle={styles.backButton}
-          onPress={() => navigation.goBack()}
-        >
-          Go back
-        </Button>
-      </View>
-    );
-  }
-
-  return (
-    <View style={styles.body} role="main">
-      {/* Stopped while the app is in the background: unmounting releases the camera. */}
-      {cameraAccess === 'granted' && appIsActive && (
-        <CameraScanner
-          facing={facing}
-          formats={everyFormat}
-          onScanned={_handleBarcode}
-          onMountError={reportCameraFailure}
-        />
-      )}
-      <ScannerOverlay />
-    </View>
-  );
+  return <ScannerView navigation={navigation} onScanned={_handleBarcode} />;
 }
-
-/** A guide for the user only: the whole picture is searched for codes. */
-function ScannerOverlay() {
-  return (
-    <View style={styles.overlay} pointerEvents="none">
-      <View style={styles.frame}>
-        <CornerSquare corner={styles.topLeft} />
-        <CornerSquare corner={styles.topRight} />
-        <CornerSquare corner={styles.bottomLeft} />
-        <CornerSquare corner={styles.bottomRight} />
-        <Text variant="bodyMedium" style={styles.hint}>
-          Position QR code within frame
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-function CornerSquare({ corner }: { corner: ViewStyle }) {
-  return <View style={[styles.corner, corner]} />;
-}
-
-const frameSize = 250;
-const line = 3;
-
-const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: 'black' },
-  headerButton: { margin: 0, width: 48, height: 48 },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: {
-    width: frameSize,
-    height: frameSize,
-    borderWidth: line,
-    borderColor: brightAccent,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // Placed over the frame's outline, whose inside is where absolute children start.
-  corner: { position: 'absolute', width: 20, height: 20, borderColor: brightAccent },
-  topLeft: { top: -line, left: -line, borderTopWidth: line, borderLeftWidth: line },
-  topRight: { top: -line, right: -line, borderTopWidth: line, borderRightWidth: line },
-  bottomLeft: { bottom: -line, left: -line, borderBottomWidth: line, borderLeftWidth: line },
-  bottomRight: { bottom: -line, right: -line, borderBottomWidth: line, borderRightWidth: line },
-  // On a dark patch, so that it reads over any picture.
-  hint: {
-    color: white,
-    textAlign: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 4,
-  },
-  problem: { alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
-  problemText: { color: white, textAlign: 'center', maxWidth: 420 },
-  backButton: { minHeight: 48, paddingHorizontal: 16 },
-});

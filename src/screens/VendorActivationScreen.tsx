@@ -11,7 +11,9 @@ import { QrIdField } from '../components/QrIdField';
 import { useEnterKeys } from '../hooks/useEnterKeys';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useSubmission } from '../hooks/useSubmission';
+import { tallyText } from '../lib/activationRun';
 import { replayMessage, submissionOutcome } from '../lib/outcomes';
+import { activateSeveral } from '../navigation/activateSeveral';
 import type { VendorTabParamList, TabNavigation } from '../navigation/routes';
 import { scanQrCode } from '../navigation/scanQrCode';
 import { ApiService } from '../services/ApiService';
@@ -78,6 +80,17 @@ export function VendorActivationScreen() {
     setErrorMessage(undefined);
   };
 
+  // Busy until the last code read has its outcome, which may come after the scanner closed. The
+  // counts show as an activation's outcome: green, unless a code was refused.
+  const _scanSeveral = () =>
+    whileBusy(async () => {
+      const tally = await activateSeveral(navigation);
+      if (tally === undefined || !isMounted()) return;
+      const summary = tallyText(tally);
+      setSuccessMessage(tally.refused === 0 ? summary : undefined);
+      setErrorMessage(tally.refused > 0 ? summary : undefined);
+    });
+
   // The replay shows in a bar and leaves the field and the boxes alone.
   const _submitPendingRequests = () =>
     whileBusy(async () => {
@@ -101,6 +114,13 @@ export function VendorActivationScreen() {
           label="Submit Pending Requests"
           mode="outlined"
           onPress={_submitPendingRequests}
+          disabled={isLoading}
+        />
+        <BusyButton
+          label="Scan several"
+          icon="qrcode-scan"
+          mode="outlined"
+          onPress={_scanSeveral}
           disabled={isLoading}
         />
         <FormMessages errorMessage={errorMessage} successMessage={successMessage} successFirst />

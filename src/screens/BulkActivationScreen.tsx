@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { ScannerView } from '../components/ScannerView';
+import {
+  startActivationRun,
+  type ActivationOutcome,
+  type ActivationRow,
+} from '../lib/activationRun';
+import { codeIdFromScan, scanUrlPrefix } from '../lib/codeId';
+import { answerBulkActivation } from '../navigation/activateSeveral';
+import type { RootStackScreenProps } from '../navigation/routes';
+import { scanFeedback } from '../platform/scan-feedback';
+import { ApiService } from '../services/ApiService';
+import { darkGreyText, greyText, white } from '../theme';
+
+/** How each outcome reads: a word and an icon of its own, so that colour is never the only sign. */
+const looks = {
+  activating: { word: 'Activating', icon: 'progress-upload', colour: darkGreyText },
+  activated: { word: 'Activated', icon: 'check-circle', colour: '#1B5E20' },
+  queued: { word: 'Queued', icon: 'cloud-clock-outline', colour: '#8A4B00' },
+  refused: { word: 'Refused', icon: 'alert-circle', colour: '#B71C1C' },
+} as const satisfies Record<ActivationOutcome['kind'], object>;
+
+/** The scanner that stays open and activates each new code it reads, listing how each went. */
+export function BulkActivationScreen({
+  navigation,
+  route,
+}: RootStackScreenProps<'BulkActivation'>) {
+  const { requestId } = route.params;
+  const [run] = useState(() => startActivationRun((codeId) => ApiService.vendorActivateQr(codeId)));
+  const rows = useSyncExternalStore(run.subscribe, run.rows);
+
+  // Closing hands the run over: what is still in flight or waiting is sent all the same.
+  useEffect(() => () => answerBulkActivation(requestId, run), [requestId, run]);
+
+  const _handleBarcode = useCallback(
+    (data: string) => {
+      const codeId = codeIdFromScan(data, scanUrlPrefix());
+      if (codeId !== undefined && run.add(codeId)) scanFeedback.codeRead();
+      // Never taken: the camera goes on reading the next code.
+      return false;
+    },
+    [run],
+  );
+
+  return (
+    <ScannerView navigation={navigation} onScanned={_handleBarcode}>
+      <CodeList rows={rows} />
+    </ScannerView>
+  );
+}
+
+function CodeList({ rows }: { rows: readonly ActivationRow[] }) {
+  return (
+    <View style={styles.panel}>
+      <Text variant="titleSmall" style={styles.heading} accessibilityRole="header">
+        {`Codes read: ${rows.length}`}
+      </Text>
+      <ScrollView contentContainerStyle={styles.list} accessibilityLiveRegion="polite">
+        {rows.length === 0 ? (
+          <Text variant="bodyMedium" style={styles.empty}>
+            Each code read is activated at once.
+          </Text>
+        ) : (
+          rows.map((row) => <CodeRow key={row.codeId} row={row} />)
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function CodeRow({ row: { codeId, outcome } }: { row: ActivationRow }) {
+  const look = looks[outcome.kind];
+  return (
+    <View style={styles.row}>
+      <Icon source={look.icon} size={24} color={look.colour} />
+      <View style={styles.rowText}>
+        <Text variant="bodyLarge" style={styles.codeId} selectable>
+          {codeId}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: look.colour }}>
+          {outcome.kind === 'refused' ? `${look.word}: ${outcome.reason}` : look.word}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    maxHeight: '42%',
+    minHeight: 160,
+    backgroundColor: white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  heading: { color: darkGreyText, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  empty: { color: greyText, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  rowText: { flex: 1 },
+  codeId: { color: darkGreyText, fontWeight: '600' },
+});
