@@ -4,6 +4,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('./src/platform/secure-store');
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('./src/platform/__mocks__/netinfo'),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -16,6 +19,11 @@ beforeEach(async () => {
       './src/platform/secure-store',
     )
     .clearSecrets();
+  jest
+    .requireMock<typeof import('./src/platform/__mocks__/netinfo')>(
+      '@react-native-community/netinfo',
+    )
+    .resetNetwork();
 });
 
 // The drawer's swipe runs through the gesture handler, whose native module has a test stand-in.

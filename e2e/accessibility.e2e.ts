@@ -42,7 +42,7 @@ async function pressButton(page: Page, name: string | RegExp) {
 }
 
 async function openMenu(page: Page, title: string) {
-  await pressButton(page, 'Open menu');
+  await pressButton(page, /^Open menu/);
   await page.getByText(title).waitFor();
 }
 
@@ -157,7 +157,7 @@ describe.each(viewports)('axe on every screen ($name)', ({ size }) => {
 
     await openMenu(page, 'KEVA Officer');
     await audit('menu open');
-    await pressButton(page, 'Pending Requests');
+    await pressButton(page, /^Pending Requests/);
     await page.getByRole('button', { name: 'Submit 1 Pending Requests' }).waitFor();
     await audit('pending list, one request');
     await pressButton(page, 'Clear All');
@@ -174,7 +174,7 @@ describe.each(viewports)('axe on every screen ($name)', ({ size }) => {
     await closeDialog(page, 'Cancel');
 
     await openMenu(page, 'KEVA Officer');
-    await pressButton(page, 'Pending Requests');
+    await pressButton(page, /^Pending Requests/);
     await pressButton(page, 'Submit 1 Pending Requests');
     await page.getByText(/No pending requests/).waitFor();
     await audit('pending list, empty');
@@ -224,7 +224,7 @@ describe('dialogs by keyboard', () => {
     await page.getByRole('tab', { name: 'Training' }).click();
     await bookOffline(page, context);
     await openMenu(page, 'KEVA Officer');
-    await pressButton(page, 'Pending Requests');
+    await pressButton(page, /^Pending Requests/);
     const clearAll = page.getByRole('button', { name: 'Clear All' });
     await clearAll.focus();
     await page.keyboard.press('Enter');

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLogout } from '../hooks/useLogout';
 import type { RootNavigation } from '../navigation/routes';
 import { accent, greyText, white } from '../theme';
+import { AutoSendSwitch } from './AutoSendSwitch';
 import { Logo } from './Logo';
 import { LogoutDialog } from './LogoutDialog';
 
@@ -14,10 +15,22 @@ type Props = {
   fallbackIcon: string;
   navigation: Pick<RootNavigation, 'push' | 'reset'>;
   closeMenu: () => void;
+  pendingCount: number;
+  autoSend: { on: boolean; onChange: (on: boolean) => void };
 };
 
-/** A dashboard's side menu: the pending requests, and the logout with its question. */
-export function DashboardMenu({ menuTitle, fallbackIcon, navigation, closeMenu }: Props) {
+/**
+ * A dashboard's side menu: the pending requests with their number, the choice of sending them
+ * automatically, and the logout with its question.
+ */
+export function DashboardMenu({
+  menuTitle,
+  fallbackIcon,
+  navigation,
+  closeMenu,
+  pendingCount,
+  autoSend,
+}: Props) {
   const insets = useSafeAreaInsets();
   const logout = useLogout(navigation);
   return (
@@ -31,11 +44,19 @@ export function DashboardMenu({ menuTitle, fallbackIcon, navigation, closeMenu }
       <Drawer.Item
         label="Pending Requests"
         icon={({ size }) => <Icon source="clipboard-clock-outline" size={size} color={accent} />}
+        right={() =>
+          pendingCount > 0 && (
+            <Text variant="labelLarge" style={styles.count}>
+              {pendingCount}
+            </Text>
+          )
+        }
         onPress={() => {
           closeMenu();
           navigation.push('PendingRequests');
         }}
       />
+      <AutoSendSwitch on={autoSend.on} onChange={autoSend.onChange} />
       <Divider />
       <Drawer.Item
         label="Logout"
@@ -54,4 +75,5 @@ const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: white },
   menuHeader: { backgroundColor: accent, paddingHorizontal: 24, paddingBottom: 24, gap: 12 },
   menuTitle: { color: white, fontWeight: 'bold' },
+  count: { color: accent },
 });

@@ -2,11 +2,15 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { preloadDatePickers } from '../components/DatePickers';
 import { DashboardMenu } from '../components/DashboardMenu';
 import { DashboardTitle } from '../components/DashboardTitle';
+import { MessageBar, type BarMessage } from '../components/MessageBar';
+import { OfflineBanner } from '../components/OfflineBanner';
+import { useAutoSend } from '../hooks/useAutoSend';
+import { usePendingCount } from '../hooks/usePendingCount';
 import { menuSteps } from './browserHistory';
 import { DashboardBar, type TabIcons } from './DashboardBar';
 import { preloadScanner } from './deferredScanner';
@@ -32,7 +36,10 @@ export type DashboardConfig<TabList extends ParamListBase> = {
 const Menu = createDrawerNavigator<DashboardMenuParamList<ParamListBase>>();
 const Tabs = createBottomTabNavigator();
 
-/** A dashboard: title bar with logo and menu button, side menu, and three tabs kept alive together. */
+/**
+ * A dashboard: title bar with logo and menu button, side menu, and three tabs kept alive together;
+ * above the tabs a word when offline, and under them what the automatic sending did.
+ */
 export function DashboardShell<TabList extends ParamListBase>({
   config,
 }: {
@@ -40,6 +47,8 @@ export function DashboardShell<TabList extends ParamListBase>({
 }) {
   const navigation = useNavigation<RootNavigation>();
   const [steps] = useState(menuSteps);
+  const pendingCount = usePendingCount();
+  const autoSend = useAutoSend();
   // What the tabs open next, loaded while the dashboard is idle.
   useEffect(() => {
     preloadScanner();
@@ -63,6 +72,8 @@ export function DashboardShell<TabList extends ParamListBase>({
             fallbackIcon={config.fallbackIcon}
             navigation={afterMenu}
             closeMenu={() => steps.close(() => props.navigation.closeDrawer())}
+            pendingCount={pendingCount}
+            autoSend={{ on: autoSend.switchedOn, onChange: (on) => void autoSend.switchTo(on) }}
           />
         </MenuPanel>
       )}
@@ -72,10 +83,23 @@ export function DashboardShell<TabList extends ParamListBase>({
         headerTitle: () => (
           <DashboardTitle title={config.title} fallbackIcon={config.fallbackIcon} />
         ),
-        headerLeft: () => <MenuButton onPress={() => menu.openDrawer()} />,
+        headerLeft: () => (
+          <MenuButton pendingCount={pendingCount} onPress={() => menu.openDrawer()} />
+        ),
       })}
     >
-      <Menu.Screen name="Tabs">{() => <DashboardTabs tabs={config.tabs} />}</Menu.Screen>
+      <Menu.Screen name="Tabs">
+        {() => (
+          <View style={styles.fill}>
+            <OfflineBanner />
+            <DashboardTabs
+              tabs={config.tabs}
+              message={autoSend.message}
+              onDismissMessage={autoSend.dismissMessage}
+            />
+          </View>
+        )}
+      </Menu.Screen>
     </Menu.Navigator>
   );
 }
@@ -86,8 +110,12 @@ export function DashboardShell<TabList extends ParamListBase>({
  */
 function DashboardTabs<TabList extends ParamListBase>({
   tabs,
+  message,
+  onDismissMessage,
 }: {
   tabs: DashboardConfig<TabList>['tabs'];
+  message: BarMessage | undefined;
+  onDismissMessage: () => void;
 }) {
   const icons = new Map<string, TabIcons>(tabs.map((tab) => [tab.name, tab]));
   return (
@@ -95,7 +123,14 @@ function DashboardTabs<TabList extends ParamListBase>({
       backBehavior="none"
       screenOptions={{ headerShown: false, lazy: false }}
       screenLayout={({ children }) => <ShownTab>{children}</ShownTab>}
-      tabBar={(props) => <DashboardBar {...props} icons={icons} />}
+      tabBar={(props) => (
+        <View>
+          <View style={styles.aboveBar}>
+            <MessageBar message={message} onDismiss={onDismissMessage} />
+          </View>
+          <DashboardBar {...props} icons={icons} />
+        </View>
+      )}
     >
       {tabs.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name} component={tab.component} />
@@ -113,4 +148,8 @@ function ShownTab({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // No height of its own: the message bar stands on the tab bar, over the tab's content.
+  aboveBar: { position: 'absolute', left: 0, right: 0, bottom: '100%' },
+});

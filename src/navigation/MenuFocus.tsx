@@ -1,7 +1,7 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Badge, IconButton } from 'react-native-paper';
 
 import { darkGreyText } from '../theme';
 import { Inert, useFocusWhen } from './webAccessibility';
@@ -19,8 +19,14 @@ export function MenuPanel({ open, children }: { open: boolean; children: ReactNo
   );
 }
 
-/** The title bar's button that opens the menu. */
-export function MenuButton({ onPress }: { onPress: () => void }) {
+/** The title bar's button that opens the menu, with the number of waiting requests on it. */
+export function MenuButton({
+  onPress,
+  pendingCount,
+}: {
+  onPress: () => void;
+  pendingCount: number;
+}) {
   const open = useDrawerStatus() === 'open';
   const button = useFocusWhen(!open);
   return (
@@ -28,10 +34,24 @@ export function MenuButton({ onPress }: { onPress: () => void }) {
       <IconButton
         icon="menu"
         iconColor={darkGreyText}
-        accessibilityLabel="Open menu"
+        accessibilityLabel={
+          pendingCount > 0 ? `Open menu, ${pendingCount} pending requests` : 'Open menu'
+        }
         onPress={onPress}
         style={styles.touchTarget}
       />
+      {pendingCount > 0 && (
+        // The button's name says the number; the badge only shows it.
+        <View
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+          style={styles.badge}
+        >
+          <Badge size={20}>{pendingCount > 99 ? '99+' : pendingCount}</Badge>
+        </View>
+      )}
     </Inert>
   );
 }
@@ -48,4 +68,5 @@ export function BehindMenu({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   touchTarget: { width: 48, height: 48 },
+  badge: { position: 'absolute', top: 4, right: 0 },
 });

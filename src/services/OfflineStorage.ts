@@ -19,6 +19,7 @@ import {
   readQueue,
   removeQueue,
   stillQueued,
+  watchQueue,
   withoutElements,
   writeQueue,
 } from './storedQueue';
@@ -238,4 +239,6 @@ export const OfflineStorage = {
   processPendingRequests,
   clearPendingRequests,
   removeRequest,
+  /** Hears of each change of the queue: stored, sent, removed, cleared. */
+  subscribe: watchQueue,
 };

@@ -1,4 +1,5 @@
 import { getString, remove, setString } from '../platform/kv-store';
+import { storeChanges } from '../platform/store-changes';
 
 // The queue as stored: one JSON list of texts under `pending_requests`. The list that this context
 // last read or wrote is kept with the exact text it was read from or written as: while the store
@@ -18,11 +19,37 @@ const emptyQueue: StoredQueue = { elements: [], text: '' };
 let known: StoredQueue = emptyQueue;
 /** Which texts the known list holds, and how often, made when first asked. */
 let knownCounts: Map<string, number> | undefined;
+const writeListeners = new Set<() => void>();
 
 function remember(queue: StoredQueue): StoredQueue {
   known = queue;
   knownCounts = undefined;
   return queue;
+}
+
+/**
+ * Hears of every write of the stored list: this context's, just after it, and another tab's where
+ * the platform tells of it. Returns what stops the hearing.
+ */
+export function watchQueue(listener: () => void): () => void {
+  writeListeners.add(listener);
+  const stopHearingOthers = storeChanges.watchOtherWrites(queueKey, listener);
+  return () => {
+    writeListeners.delete(listener);
+    stopHearingOthers();
+  };
+}
+
+/** Remembers what was written, and tells the listeners. */
+function written(queue: StoredQueue): void {
+  remember(queue);
+  for (const listener of writeListeners) {
+    try {
+      listener();
+    } catch {
+      // The write has succeeded: a listener's fault must not make it look failed.
+    }
+  }
 }
 
 export async function readQueue(): Promise<StoredQueue> {
@@ -61,13 +88,13 @@ export async function appendElement(queue: StoredQueue, element: string): Promis
       ? `${queue.text.slice(0, -1)},${JSON.stringify(element)}]`
       : JSON.stringify([...queue.elements, element]);
   await setString(queueKey, text);
-  remember({ elements: [...queue.elements, element], text });
+  written({ elements: [...queue.elements, element], text });
 }
 
 export async function writeQueue(elements: readonly string[]): Promise<void> {
   const text = JSON.stringify(elements);
   await setString(queueKey, text);
-  remember({ elements, text });
+  written({ elements, text });
 }
 
 /**
@@ -89,5 +116,5 @@ export function withoutElements(
 
 export async function removeQueue(): Promise<void> {
   await remove(queueKey);
-  remember(emptyQueue);
+  written(emptyQueue);
 }

@@ -28,7 +28,7 @@ function menuStatus() {
 }
 
 async function openMenu() {
-  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByLabelText(/^Open menu/));
   await settle();
 }
 

@@ -46,7 +46,7 @@ test.each<[string, () => Promise<void>, string[], string[]]>([
     'the pending requests opened from the menu',
     async () => {
       await startApp({ officerData: 'Demo Officer|FS-0001' });
-      fireEvent.press(screen.getByLabelText('Open menu'));
+      fireEvent.press(screen.getByLabelText(/^Open menu/));
       await settle();
       fireEvent.press(screen.getByText('Pending Requests', inMenu));
     },

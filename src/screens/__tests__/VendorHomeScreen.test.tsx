@@ -20,7 +20,7 @@ const openDashboard = () => startApp({ vendorToken: 'vendor-token' });
 const hiddenToo = { includeHiddenElements: true };
 
 async function openMenu() {
-  fireEvent.press(screen.getByLabelText('Open menu'));
+  fireEvent.press(screen.getByLabelText(/^Open menu/));
   await settle();
 }
 
