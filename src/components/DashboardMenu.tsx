@@ -3,6 +3,7 @@ import { Divider, Drawer, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLogout } from '../hooks/useLogout';
+import { usePendingCount } from '../hooks/usePendingCount';
 import type { RootNavigation } from '../navigation/routes';
 import { accent, greyText, white } from '../theme';
 import { AutoSendSwitch } from './AutoSendSwitch';
@@ -15,7 +16,6 @@ type Props = {
   fallbackIcon: string;
   navigation: Pick<RootNavigation, 'push' | 'reset'>;
   closeMenu: () => void;
-  pendingCount: number;
   autoSend: { on: boolean; onChange: (on: boolean) => void };
 };
 
@@ -23,15 +23,9 @@ type Props = {
  * A dashboard's side menu: the pending requests with their number, the choice of sending them
  * automatically, and the logout with its question.
  */
-export function DashboardMenu({
-  menuTitle,
-  fallbackIcon,
-  navigation,
-  closeMenu,
-  pendingCount,
-  autoSend,
-}: Props) {
+export function DashboardMenu({ menuTitle, fallbackIcon, navigation, closeMenu, autoSend }: Props) {
   const insets = useSafeAreaInsets();
+  const pendingCount = usePendingCount();
   const logout = useLogout(navigation);
   return (
     <View style={styles.menu}>

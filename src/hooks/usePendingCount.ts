@@ -6,20 +6,19 @@ import { OfflineStorage } from '../services/OfflineStorage';
 export function usePendingCount(): number {
   const [count, setCount] = useState(0);
   useEffect(() => {
-    // Only the latest count is shown, whichever read finishes last.
-    let latest = 0;
+    let changed = false;
     let stopped = false;
-    const refresh = () => {
-      const asked = (latest += 1);
-      OfflineStorage.getPendingRequestsCount()
-        .then((found) => {
-          if (!stopped && asked === latest) setCount(found);
-        })
-        // A store that cannot be read shows when the user replays; the count is only a hint.
-        .catch(() => undefined);
-    };
-    refresh();
-    const unsubscribe = OfflineStorage.subscribe(refresh);
+    const unsubscribe = OfflineStorage.subscribe((written) => {
+      changed = true;
+      setCount(written);
+    });
+    OfflineStorage.getPendingRequestsCount()
+      .then((found) => {
+        // A write heard meanwhile is newer than this read.
+        if (!stopped && !changed) setCount(found);
+      })
+      // A store that cannot be read shows when the user replays; the count is only a hint.
+      .catch(() => undefined);
     return () => {
       stopped = true;
       unsubscribe();

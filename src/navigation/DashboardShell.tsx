@@ -10,7 +10,6 @@ import { DashboardTitle } from '../components/DashboardTitle';
 import { MessageBar, type BarMessage } from '../components/MessageBar';
 import { OfflineBanner } from '../components/OfflineBanner';
 import { useAutoSend } from '../hooks/useAutoSend';
-import { usePendingCount } from '../hooks/usePendingCount';
 import { menuSteps } from './browserHistory';
 import { DashboardBar, type TabIcons } from './DashboardBar';
 import { preloadScanner } from './deferredScanner';
@@ -47,7 +46,6 @@ export function DashboardShell<TabList extends ParamListBase>({
 }) {
   const navigation = useNavigation<RootNavigation>();
   const [steps] = useState(menuSteps);
-  const pendingCount = usePendingCount();
   const autoSend = useAutoSend();
   // What the tabs open next, loaded while the dashboard is idle.
   useEffect(() => {
@@ -72,7 +70,6 @@ export function DashboardShell<TabList extends ParamListBase>({
             fallbackIcon={config.fallbackIcon}
             navigation={afterMenu}
             closeMenu={() => steps.close(() => props.navigation.closeDrawer())}
-            pendingCount={pendingCount}
             autoSend={{ on: autoSend.switchedOn, onChange: (on) => void autoSend.switchTo(on) }}
           />
         </MenuPanel>
@@ -83,9 +80,7 @@ export function DashboardShell<TabList extends ParamListBase>({
         headerTitle: () => (
           <DashboardTitle title={config.title} fallbackIcon={config.fallbackIcon} />
         ),
-        headerLeft: () => (
-          <MenuButton pendingCount={pendingCount} onPress={() => menu.openDrawer()} />
-        ),
+        headerLeft: () => <MenuButton onPress={() => menu.openDrawer()} />,
       })}
     >
       <Menu.Screen name="Tabs">

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton } from 'react-native-paper';
 
+import { usePendingCount } from '../hooks/usePendingCount';
 import { darkGreyText } from '../theme';
 import { Inert, useFocusWhen } from './webAccessibility';
 
@@ -20,13 +21,9 @@ export function MenuPanel({ open, children }: { open: boolean; children: ReactNo
 }
 
 /** The title bar's button that opens the menu, with the number of waiting requests on it. */
-export function MenuButton({
-  onPress,
-  pendingCount,
-}: {
-  onPress: () => void;
-  pendingCount: number;
-}) {
+export function MenuButton({ onPress }: { onPress: () => void }) {
+  // Counted here, so that a stored request redraws the button and not the whole dashboard.
+  const pendingCount = usePendingCount();
   const open = useDrawerStatus() === 'open';
   const button = useFocusWhen(!open);
   return (

@@ -1,14 +1,14 @@
 import { lazyComponent } from '../components/lazyComponent';
 import { whenIdle } from '../lib/whenIdle';
 
-// No one sees a dashboard at start: they arrive in bundles of their own, so the first screen paints
+// No one sees a dashboard at start: they arrive in a bundle of their own, so the first screen paints
 // sooner, and load during the splash, so they are there when it leads to one.
 
 const officerHome = lazyComponent(() =>
-  import('../screens/OfficerHomeScreen').then((module) => module.OfficerHomeScreen),
+  import('./dashboardScreens').then((module) => module.OfficerHomeScreen),
 );
 const vendorHome = lazyComponent(() =>
-  import('../screens/VendorHomeScreen').then((module) => module.VendorHomeScreen),
+  import('./dashboardScreens').then((module) => module.VendorHomeScreen),
 );
 
 export const OfficerHomeScreen = officerHome.Component;

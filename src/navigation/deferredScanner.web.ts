@@ -1,13 +1,13 @@
 import { lazyComponent } from '../components/lazyComponent';
 import { whenIdle } from '../lib/whenIdle';
 
-// The scanners (camera and decoder) arrive in bundles of their own, loaded while a dashboard is idle.
+// The scanners (camera and decoder) arrive in a bundle of their own, loaded while a dashboard is idle.
 
 const qrScan = lazyComponent(() =>
-  import('../screens/QrScanScreen').then((module) => module.QrScanScreen),
+  import('./scannerScreens').then((module) => module.QrScanScreen),
 );
 const bulkActivation = lazyComponent(() =>
-  import('../screens/BulkActivationScreen').then((module) => module.BulkActivationScreen),
+  import('./scannerScreens').then((module) => module.BulkActivationScreen),
 );
 
 export const QrScanScreen = qrScan.Component;

@@ -19,7 +19,7 @@ const emptyQueue: StoredQueue = { elements: [], text: '' };
 let known: StoredQueue = emptyQueue;
 /** Which texts the known list holds, and how often, made when first asked. */
 let knownCounts: Map<string, number> | undefined;
-const writeListeners = new Set<() => void>();
+const writeListeners = new Set<(count: number) => void>();
 
 function remember(queue: StoredQueue): StoredQueue {
   known = queue;
@@ -28,12 +28,17 @@ function remember(queue: StoredQueue): StoredQueue {
 }
 
 /**
- * Hears of every write of the stored list: this context's, just after it, and another tab's where
- * the platform tells of it. Returns what stops the hearing.
+ * Tells `listener` how many elements the stored list holds after each write of it: this context's,
+ * just after it, and another tab's where the platform tells of it. Returns what stops the telling.
  */
-export function watchQueue(listener: () => void): () => void {
+export function watchQueue(listener: (count: number) => void): () => void {
   writeListeners.add(listener);
-  const stopHearingOthers = storeChanges.watchOtherWrites(queueKey, listener);
+  const stopHearingOthers = storeChanges.watchOtherWrites(queueKey, () => {
+    readQueue()
+      .then((queue) => listener(queue.elements.length))
+      // Unreadable now, it is read again at the next write.
+      .catch(() => undefined);
+  });
   return () => {
     writeListeners.delete(listener);
     stopHearingOthers();
@@ -45,7 +50,7 @@ function written(queue: StoredQueue): void {
   remember(queue);
   for (const listener of writeListeners) {
     try {
-      listener();
+      listener(queue.elements.length);
     } catch {
       // The write has succeeded: a listener's fault must not make it look failed.
     }

@@ -111,23 +111,19 @@ describe('sending what waits', () => {
   });
 });
 
-test('the queue tells its listeners of each change: stored, sent, removed', async () => {
+test('the queue tells its listeners how many wait after each change: stored, removed, sent', async () => {
   const heard = jest.fn();
   const stop = OfflineStorage.subscribe(heard);
   try {
     await bookOffline('Heard Trainee A');
     await bookOffline('Heard Trainee B');
-    expect(heard).toHaveBeenCalledTimes(2);
-
     const [first] = await OfflineStorage.getQueueEntries();
     await OfflineStorage.removeRequest(first!.element);
-    expect(heard).toHaveBeenCalledTimes(3);
-    expect(await OfflineStorage.getPendingRequestsCount()).toBe(1);
+    expect(heard.mock.calls).toEqual([[1], [2], [1]]);
 
     heard.mockClear();
     await replay();
-    expect(heard).toHaveBeenCalled();
-    expect(await OfflineStorage.getPendingRequestsCount()).toBe(0);
+    expect(heard).toHaveBeenLastCalledWith(0);
     expect(timesStored('Heard Trainee B')).toBe(1);
   } finally {
     stop();
