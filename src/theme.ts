@@ -18,6 +18,9 @@ export const greyText = '#616161';
 export const darkGreyText = '#424242';
 /** Placeholders and quiet hints: the lightest grey that still reads on white (4.9:1). */
 export const placeholderGrey = '#707070';
+/** Words that say something went well, or failed: dark enough to read on their pale boxes too. */
+export const successText = '#1B5E20';
+export const failureText = '#B71C1C';
 
 export const locale = 'en-US';
 

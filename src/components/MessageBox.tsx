@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
+import { failureText, successText } from '../theme';
+
 export type MessageKind = 'success' | 'error';
 
 const looks = {
@@ -9,14 +11,14 @@ const looks = {
     iconColor: '#2E7D32',
     background: '#E8F5E9',
     border: '#A5D6A7',
-    text: '#1B5E20',
+    text: successText,
   },
   error: {
     icon: 'alert-circle',
     iconColor: '#D32F2F',
     background: '#FFEBEE',
     border: '#EF9A9A',
-    text: '#B71C1C',
+    text: failureText,
   },
 } as const;
 

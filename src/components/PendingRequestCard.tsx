@@ -3,9 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import type { QueueEntry } from '../model/records';
-import { accent, darkGreyText, greyText, white } from '../theme';
-
-const failureRed = '#B71C1C';
+import { accent, darkGreyText, failureText, greyText, white } from '../theme';
 
 /** A stored member as it was stored: texts as they are, other JSON values as JSON, absent as nothing. */
 function memberText(value: unknown): string {
@@ -45,7 +43,7 @@ export const PendingRequestCard = memo(function PendingRequestCard({
       <Icon
         source={request ? 'clock-outline' : 'file-alert-outline'}
         size={24}
-        color={request ? accent : failureRed}
+        color={request ? accent : failureText}
       />
       <View style={styles.texts}>
         <Text variant="titleMedium" style={styles.title}>
@@ -93,7 +91,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { color: darkGreyText, fontWeight: '500', marginBottom: 4 },
   line: { color: greyText },
-  failure: { color: failureRed, marginTop: 4 },
+  failure: { color: failureText, marginTop: 4 },
   // Large enough for a gloved finger.
   remove: { margin: 0, marginTop: -12, width: 48, height: 48 },
 });

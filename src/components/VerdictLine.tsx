@@ -2,14 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Verdict, VerdictKind } from '../lib/verdict';
-import { accent } from '../theme';
+import { accent, failureText, successText } from '../theme';
 
 // Each verdict has its own icon as well as its colour, so that colour is never the only sign.
 const looks: Record<VerdictKind, { icon: string; color: string }> = {
-  active: { icon: 'shield-check', color: '#1B5E20' },
+  active: { icon: 'shield-check', color: successText },
   notActivated: { icon: 'clock-alert-outline', color: accent },
-  expired: { icon: 'calendar-remove', color: '#B71C1C' },
-  unknown: { icon: 'shield-off', color: '#B71C1C' },
+  expired: { icon: 'calendar-remove', color: failureText },
+  unknown: { icon: 'shield-off', color: failureText },
 };
 
 /** The verdict on a looked-up code, in one line of bold words beside its icon. */

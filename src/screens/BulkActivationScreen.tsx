@@ -13,14 +13,14 @@ import { answerBulkActivation } from '../navigation/activateSeveral';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { scanFeedback } from '../platform/scan-feedback';
 import { ApiService } from '../services/ApiService';
-import { darkGreyText, greyText, white } from '../theme';
+import { accent, darkGreyText, failureText, greyText, successText, white } from '../theme';
 
 /** How each outcome reads: a word and an icon of its own, so that colour is never the only sign. */
 const looks = {
   activating: { word: 'Activating', icon: 'progress-upload', colour: darkGreyText },
-  activated: { word: 'Activated', icon: 'check-circle', colour: '#1B5E20' },
-  queued: { word: 'Queued', icon: 'cloud-clock-outline', colour: '#8A4B00' },
-  refused: { word: 'Refused', icon: 'alert-circle', colour: '#B71C1C' },
+  activated: { word: 'Activated', icon: 'check-circle', colour: successText },
+  queued: { word: 'Queued', icon: 'cloud-clock-outline', colour: accent },
+  refused: { word: 'Refused', icon: 'alert-circle', colour: failureText },
 } as const satisfies Record<ActivationOutcome['kind'], object>;
 
 /** The scanner that stays open and activates each new code it reads, listing how each went. */

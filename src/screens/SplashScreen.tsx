@@ -7,7 +7,7 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation/routes';
 import { ApiService } from '../services/ApiService';
 import { AuthManager } from '../services/AuthManager';
-import { accent, greyText, white } from '../theme';
+import { accent, failureText, greyText, white } from '../theme';
 
 const splashDelayMs = 2000;
 
@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 8, color: greyText, textAlign: 'center' },
   progress: { marginTop: 32 },
   failure: { marginTop: 32, alignItems: 'center', gap: 16, maxWidth: 360 },
-  failureText: { color: '#B71C1C', textAlign: 'center' },
+  failureText: { color: failureText, textAlign: 'center' },
   retry: { minHeight: 48, paddingHorizontal: 16 },
 });
