@@ -14,13 +14,14 @@ export interface Settings {
   dbPath: string;
   webRoot?: string;
   tokenLifetimeDays: number;
+  idempotencyDays: number;
 }
 
 const DEFAULT_PORT = 8787;
 // Loopback unless told otherwise: the demo data and the open officer endpoints are not for a LAN.
 const DEFAULT_HOST = '127.0.0.1';
 const DATABASE_FILE = 'keva.sqlite';
-const MAX_TOKEN_LIFETIME_DAYS = 3650;
+const MAX_DAYS = 3650;
 
 // A DNS name or an IPv4 address, or an IPv6 address in brackets; never a port.
 const HOST_NAME =
@@ -50,36 +51,42 @@ function readPublicHosts(text: string | undefined): string[] {
   return names;
 }
 
-function readTokenLifetime(text: string | undefined): number {
+/** A count of days from 1 to 3650, as TOKEN_LIFETIME_DAYS and IDEMPOTENCY_DAYS are given. */
+function readDays(name: string, text: string | undefined, fallback: number): number {
   if (!text) {
-    return DEFAULT_TOKEN_LIFETIME_DAYS;
+    return fallback;
   }
   const daysCount = Number(text);
-  if (!/^\d{1,4}$/.test(text) || daysCount < 1 || daysCount > MAX_TOKEN_LIFETIME_DAYS) {
-    throw new Error(
-      `TOKEN_LIFETIME_DAYS must be a whole number of days from 1 to ${MAX_TOKEN_LIFETIME_DAYS}, not "${text}"`,
-    );
+  if (!/^\d{1,4}$/.test(text) || daysCount < 1 || daysCount > MAX_DAYS) {
+    throw new Error(`${name} must be a whole number of days from 1 to ${MAX_DAYS}, not "${text}"`);
   }
   return daysCount;
 }
 
 /**
- * The settings from PORT, HOST, PUBLIC_HOST, DATA_DIR, WEB_ROOT and TOKEN_LIFETIME_DAYS. Relative
- * folders are taken from the current folder; the data folder defaults to `defaultDataDir`. Throws
- * with a readable message on bad values.
+ * The settings from PORT, HOST, PUBLIC_HOST, DATA_DIR, WEB_ROOT, TOKEN_LIFETIME_DAYS and
+ * IDEMPOTENCY_DAYS. Relative folders are taken from the current folder; the data folder defaults to
+ * `defaultDataDir`. Throws with a readable message on bad values.
  */
 export function readSettings(env: Variables, defaultDataDir: string): Settings {
   const webRoot = env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined;
   if (webRoot !== undefined && !fs.statSync(webRoot, { throwIfNoEntry: false })?.isDirectory()) {
     throw new Error(`WEB_ROOT must be a folder, and ${webRoot} is not one`);
   }
+  const tokenLifetimeDays = readDays(
+    'TOKEN_LIFETIME_DAYS',
+    env.TOKEN_LIFETIME_DAYS,
+    DEFAULT_TOKEN_LIFETIME_DAYS,
+  );
   return {
     port: readPort(env.PORT),
     host: env.HOST || DEFAULT_HOST,
     publicHosts: readPublicHosts(env.PUBLIC_HOST),
     dbPath: path.join(path.resolve(env.DATA_DIR || defaultDataDir), DATABASE_FILE),
     webRoot,
-    tokenLifetimeDays: readTokenLifetime(env.TOKEN_LIFETIME_DAYS),
+    tokenLifetimeDays,
+    // A queued submission may be replayed as long as its token still signs in.
+    idempotencyDays: readDays('IDEMPOTENCY_DAYS', env.IDEMPOTENCY_DAYS, tokenLifetimeDays),
   };
 }
 

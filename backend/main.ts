@@ -24,6 +24,7 @@ export async function main(env: Variables = process.env): Promise<void> {
     connectOrigins: ownOrigins,
     publicHosts: settings.publicHosts,
     tokenLifetimeDays: settings.tokenLifetimeDays,
+    idempotencyDays: settings.idempotencyDays,
   }).catch((error: unknown) => {
     throw dataDirFailure(path.dirname(settings.dbPath), error);
   });

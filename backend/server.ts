@@ -35,6 +35,8 @@ export interface ServerOptions {
   publicHosts?: string[];
   /** How long a vendor's token signs in for; 30 days unless told. */
   tokenLifetimeDays?: number;
+  /** How long a repeated Idempotency-Key gets its first reply; the token lifetime unless told. */
+  idempotencyDays?: number;
   /**
    * The server's clock, for Idempotency-Keys and tokens to expire and sign-in limits to lift by;
    * tests move it on.
@@ -59,10 +61,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     const stores = createStores(db);
     seedIfEmpty(db, stores);
     const now = options.now ?? (() => new Date());
-    const lifetime = {
-      now,
-      lifetimeMs: days(options.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS),
-    };
+    const tokenLifetimeDays = options.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS;
+    const lifetime = { now, lifetimeMs: days(tokenLifetimeDays) };
     stores.vendors.removeTokensIssuedBy(expiryCutoff(lifetime));
 
     const headers = securityHeaders({
@@ -107,6 +107,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         return vendor && `vendor ${vendor.id}`;
       },
       now,
+      keptForMs: days(options.idempotencyDays ?? tokenLifetimeDays),
     });
     officerRoutes(app, stores.officers, throttle);
     vendorAccountRoutes(app, stores.vendors, { throttle, lifetime });

@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { createSchema } from '../db/schema';
+import type { ServerOptions } from '../server';
 import {
   expectNothingStored,
   makeTempDir,
@@ -600,40 +601,146 @@ describe('a request still being handled', () => {
   });
 });
 
-describe('keys are kept for a day', () => {
-  const HOUR = 60 * 60 * 1000;
-  let clock = Date.parse('2025-03-07T09:00:00.000Z');
-  let timed: TestBackend;
-  let seller: SignedInVendor;
-  beforeAll(async () => {
-    timed = await startBackend({ now: () => new Date(clock) });
-    seller = await signInVendor(timed);
+describe('how long keys are kept', () => {
+  const SECOND = 1000;
+  const DAY = 24 * 60 * 60 * SECOND;
+  let clock: number;
+  beforeEach(() => {
+    clock = Date.parse('2025-03-07T09:00:00.000Z');
   });
-  afterAll(() => timed.close());
 
-  test('and removed once they are older, when a new key is stored', async () => {
-    const body = sale();
-    const send = (key: string) => timed.post(SALES, body, withKey(key, seller.authorization));
-    const keys = () =>
-      timed
-        .query('SELECT idempotency_key AS key FROM idempotency_keys ORDER BY created_at')
-        .map((row) => row.key);
+  /** Runs a backend on the test's clock until `run` is done. */
+  async function withTimed(
+    options: Partial<ServerOptions>,
+    run: (timed: TestBackend) => Promise<void>,
+  ) {
+    const timed = await startBackend({ ...options, now: () => new Date(clock) });
+    try {
+      await run(timed);
+    } finally {
+      await timed.close();
+    }
+  }
 
-    const first = await send('day-one');
-    clock += 24 * HOUR - 1000;
-    await send('almost-a-day-later');
+  // An open endpoint, so that no token expires while the clock moves on.
+  const book = (timed: TestBackend, key: string, body: Body) =>
+    timed.post('/api/mobile/register', body, withKey(key));
 
-    expect(keys()).toEqual(['day-one', 'almost-a-day-later']);
-    expect(sameReply(await send('day-one'))).toEqual(sameReply(first));
+  interface Wait {
+    settings: string;
+    options: Partial<ServerOptions>;
+    after: string;
+    elapsed: number;
+  }
 
-    clock += 2000;
-    await send('over-a-day-later');
+  test.each<Wait>([
+    { settings: 'default settings', options: {}, after: '25 days', elapsed: 25 * DAY },
+    {
+      settings: 'default settings',
+      options: {},
+      after: 'a second short of 30 days',
+      elapsed: 30 * DAY - SECOND,
+    },
+    {
+      settings: 'IDEMPOTENCY_DAYS at 2',
+      options: { idempotencyDays: 2 },
+      after: 'a second short of 2 days',
+      elapsed: 2 * DAY - SECOND,
+    },
+    {
+      settings: 'only TOKEN_LIFETIME_DAYS, at 5',
+      options: { tokenLifetimeDays: 5 },
+      after: 'a second short of 5 days',
+      elapsed: 5 * DAY - SECOND,
+    },
+    {
+      settings: 'IDEMPOTENCY_DAYS at 40 and TOKEN_LIFETIME_DAYS at 5',
+      options: { idempotencyDays: 40, tokenLifetimeDays: 5 },
+      after: '39 days',
+      elapsed: 39 * DAY,
+    },
+  ])(
+    'with $settings, a repeat $after later gets the first reply and stores nothing new',
+    ({ options, elapsed }) =>
+      withTimed(options, async (timed) => {
+        const key = randomUUID();
+        const body = trainingBooking();
+        const first = await book(timed, key, body);
+        expect(first.status).toBe(201);
+        clock += elapsed;
 
-    expect(keys()).toEqual(['almost-a-day-later', 'over-a-day-later']);
-    const afresh = await send('day-one');
-    expect(afresh.status).toBe(201);
-    expect(afresh.body).not.toEqual(first.body);
-  });
+        const repeat = await expectNothingStored(timed, () => book(timed, key, body));
+
+        expect(sameReply(repeat)).toEqual(sameReply(first));
+      }),
+  );
+
+  test.each<Wait>([
+    {
+      settings: 'default settings',
+      options: {},
+      after: 'a second over 30 days',
+      elapsed: 30 * DAY + SECOND,
+    },
+    {
+      settings: 'IDEMPOTENCY_DAYS at 2',
+      options: { idempotencyDays: 2 },
+      after: '3 days',
+      elapsed: 3 * DAY,
+    },
+    {
+      settings: 'only TOKEN_LIFETIME_DAYS, at 5',
+      options: { tokenLifetimeDays: 5 },
+      after: 'a second over 5 days',
+      elapsed: 5 * DAY + SECOND,
+    },
+    {
+      settings: 'IDEMPOTENCY_DAYS at 2 and TOKEN_LIFETIME_DAYS at 30',
+      options: { idempotencyDays: 2, tokenLifetimeDays: 30 },
+      after: '3 days',
+      elapsed: 3 * DAY,
+    },
+  ])('with $settings, a repeat $after later is handled as a new request', ({ options, elapsed }) =>
+    withTimed(options, async (timed) => {
+      const key = randomUUID();
+      const body = trainingBooking();
+      const first = await book(timed, key, body);
+      expect(first.status).toBe(201);
+      clock += elapsed;
+      const before = timed.rowCounts();
+
+      const afresh = await book(timed, key, body);
+
+      expect(afresh.status).toBe(201);
+      expect(afresh.body.bookingId).not.toBe(first.body.bookingId);
+      expect(timed.rowCounts()).toEqual(plus(before, { training_bookings: 1 }));
+      expect(
+        timed.query('SELECT created_at AS at FROM idempotency_keys WHERE idempotency_key = ?', key),
+      ).toEqual([{ at: new Date(clock).toISOString() }]);
+    }),
+  );
+
+  test('are removed once older, when a new key is stored', () =>
+    withTimed({ idempotencyDays: 1 }, async (timed) => {
+      const seller = await signInVendor(timed);
+      const body = sale();
+      const send = (key: string) => timed.post(SALES, body, withKey(key, seller.authorization));
+      const keys = () =>
+        timed
+          .query('SELECT idempotency_key AS key FROM idempotency_keys ORDER BY created_at')
+          .map((row) => row.key);
+
+      await send('day-one');
+      clock += DAY - SECOND;
+      await send('almost-a-day-later');
+
+      expect(keys()).toEqual(['day-one', 'almost-a-day-later']);
+
+      clock += 2 * SECOND;
+      await send('over-a-day-later');
+
+      expect(keys()).toEqual(['almost-a-day-later', 'over-a-day-later']);
+    }));
 });
 
 describe('on restart', () => {

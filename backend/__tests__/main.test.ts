@@ -29,6 +29,7 @@ describe('readSettings', () => {
       dbPath: path.join(DEFAULT_DATA, 'keva.sqlite'),
       webRoot: undefined,
       tokenLifetimeDays: 30,
+      idempotencyDays: 30,
     });
   });
 
@@ -44,6 +45,14 @@ describe('readSettings', () => {
     [{ PUBLIC_HOST: '[fe80::1]' }, { publicHosts: ['[fe80::1]'] }],
     [{ TOKEN_LIFETIME_DAYS: '1' }, { tokenLifetimeDays: 1 }],
     [{ TOKEN_LIFETIME_DAYS: '3650' }, { tokenLifetimeDays: 3650 }],
+    // Keys follow the token lifetime unless set apart from it, shorter or longer.
+    [{ TOKEN_LIFETIME_DAYS: '7' }, { tokenLifetimeDays: 7, idempotencyDays: 7 }],
+    [{ IDEMPOTENCY_DAYS: '2' }, { tokenLifetimeDays: 30, idempotencyDays: 2 }],
+    [
+      { IDEMPOTENCY_DAYS: '1', TOKEN_LIFETIME_DAYS: '7' },
+      { tokenLifetimeDays: 7, idempotencyDays: 1 },
+    ],
+    [{ IDEMPOTENCY_DAYS: '3650', TOKEN_LIFETIME_DAYS: '7' }, { idempotencyDays: 3650 }],
   ])('reads %j', (env, settings) => {
     expect(readSettings(env, DEFAULT_DATA)).toMatchObject(settings);
   });
@@ -62,11 +71,13 @@ describe('readSettings', () => {
         new RegExp(`^PUBLIC_HOST must be host names without a port, .*not "${escaped(value)}"$`),
       ],
     ),
-    ...['0', '3651', '1.5', '-1', 'thirty', ' 30'].map(
-      (value): [Record<string, string>, string] => [
-        { TOKEN_LIFETIME_DAYS: value },
-        `TOKEN_LIFETIME_DAYS must be a whole number of days from 1 to 3650, not "${value}"`,
-      ],
+    ...['TOKEN_LIFETIME_DAYS', 'IDEMPOTENCY_DAYS'].flatMap((name) =>
+      ['0', '3651', '1.5', '-1', 'thirty', ' 30', '1e2', '0x10'].map(
+        (value): [Record<string, string>, string] => [
+          { [name]: value },
+          `${name} must be a whole number of days from 1 to 3650, not "${value}"`,
+        ],
+      ),
     ),
   ])('refuses %j', (env, message) => {
     const relativeToDir = { ...env, WEB_ROOT: env.WEB_ROOT && path.join(dir, env.WEB_ROOT) };

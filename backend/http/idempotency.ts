@@ -24,6 +24,8 @@ export interface IdempotencyOptions {
   /** Who sent the request, or null for an open endpoint: one caller's key never answers another. */
   callerOf: (request: FastifyRequest) => string | null;
   now: () => Date;
+  /** How long a key answers its repeats, from its first request. */
+  keptForMs: number;
 }
 
 const HEADER = 'idempotency-key';
@@ -83,9 +85,9 @@ function contentTypeOf(reply: FastifyReply): string | null {
 export function idempotency(
   app: FastifyInstance,
   keys: IdempotencyKeyStore,
-  { callerOf, now }: IdempotencyOptions,
+  { callerOf, now, keptForMs }: IdempotencyOptions,
 ): void {
-  // A key reserved by a server that stopped mid-request would otherwise answer 409 for a day.
+  // A key reserved by a server that stopped mid-request would otherwise answer 409 until it expired.
   keys.releaseAll();
   app.decorateRequest(RESERVED, null);
 
@@ -111,7 +113,7 @@ export function idempotency(
       // Bad input is refused here as the handler would refuse it, before anything is reserved.
       fingerprint: fingerprint(callerOf(request), meaning(request.body)),
     };
-    const reservation = keys.reserve(keyed, now());
+    const reservation = keys.reserve(keyed, now(), keptForMs);
     switch (reservation.outcome) {
       case 'reserved':
         request.setDecorator(RESERVED, keyed);

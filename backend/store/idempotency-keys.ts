@@ -20,9 +20,6 @@ export type Reservation =
   | { outcome: 'in progress' }
   | { outcome: 'different request' };
 
-/** The app replays its offline queue within hours; a day leaves room for a phone left off overnight. */
-const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
-
 type Row = { fingerprint: string; statusCode: number | null } & Omit<StoredReply, 'statusCode'>;
 
 export function createIdempotencyKeyStore(db: Database) {
@@ -47,25 +44,31 @@ export function createIdempotencyKeyStore(db: Database) {
   const releaseAll = db.prepare('DELETE FROM idempotency_keys WHERE status_code IS NULL');
 
   // One transaction, so that of two requests with the same key exactly one reserves it.
-  const reserve = db.transaction((request: KeyedRequest, now: Date): Reservation => {
-    deleteOlder.run(new Date(now.getTime() - KEPT_FOR_MS).toISOString());
-    if (insert.run({ ...request, createdAt: now.toISOString() }).changes === 1) {
-      return { outcome: 'reserved' };
-    }
-    const row = select.get(request.key, request.endpoint)!;
-    if (row.fingerprint !== request.fingerprint) {
-      return { outcome: 'different request' };
-    }
-    if (row.statusCode === null) {
-      return { outcome: 'in progress' };
-    }
-    const { statusCode, contentType, body } = row;
-    return { outcome: 'answered', reply: { statusCode, contentType, body } };
-  });
+  const reserve = db.transaction(
+    (request: KeyedRequest, now: Date, keptForMs: number): Reservation => {
+      deleteOlder.run(new Date(now.getTime() - keptForMs).toISOString());
+      if (insert.run({ ...request, createdAt: now.toISOString() }).changes === 1) {
+        return { outcome: 'reserved' };
+      }
+      const row = select.get(request.key, request.endpoint)!;
+      if (row.fingerprint !== request.fingerprint) {
+        return { outcome: 'different request' };
+      }
+      if (row.statusCode === null) {
+        return { outcome: 'in progress' };
+      }
+      const { statusCode, contentType, body } = row;
+      return { outcome: 'answered', reply: { statusCode, contentType, body } };
+    },
+  );
 
   return {
-    /** Claims the key for this request, unless an earlier request holds it; clears expired keys. */
-    reserve: (request: KeyedRequest, now: Date): Reservation => reserve.immediate(request, now),
+    /**
+     * Claims the key for this request, unless an earlier request holds it; clears the keys first
+     * used more than `keptForMs` before `now`.
+     */
+    reserve: (request: KeyedRequest, now: Date, keptForMs: number): Reservation =>
+      reserve.immediate(request, now, keptForMs),
     /** Keeps the reply to a reserved request, to answer its repeats with. */
     complete: (request: KeyedRequest, reply: StoredReply): void => {
       complete.run({ ...request, ...reply });
