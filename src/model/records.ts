@@ -62,7 +62,15 @@ export type PendingRequest = Record<string, unknown>;
 export type QueuedBy =
   { role: 'vendor'; username: string } | { role: 'officer'; serviceNumber: string };
 
+/** Names one request in the device's queue, for as long as it stays there. */
+export type StoredRequestId = string & { readonly storedRequestId: never };
+
 /** One element of the stored queue: its record when it can be read, why its last replay failed. */
-export type QueueEntry = { element: string; request?: PendingRequest; lastFailure?: string };
+export type QueueEntry = {
+  id: StoredRequestId;
+  element: string;
+  request?: PendingRequest;
+  lastFailure?: string;
+};
 
 export type ReplayResult = { success: boolean; processed: number; failed: number };

@@ -4,6 +4,8 @@
 
 import type { BarcodeType, CameraType } from 'expo-camera';
 
+import type { StoredRequestId } from '../model/records';
+
 /** The device's protected credential store. */
 export type SecureStore = {
   getSecret(key: string): Promise<string | undefined>;
@@ -72,7 +74,32 @@ export type Network = {
   watchOnline(listener: (online: boolean) => void): () => void;
 };
 
-/** Writes to the app's store made by another instance of the app sharing it (another tab). */
-export type StoreChanges = {
-  watchOtherWrites(key: string, listener: () => void): () => void;
+/** One request kept in the device's queue: its stored text, and why its last replay failed. */
+export type StoredRequest = { id: StoredRequestId; element: string; lastFailure?: string };
+
+/**
+ * The device's durable queue of requests waiting to be sent. Every write resolves only once the
+ * device has kept it: what resolved survives the app being killed.
+ */
+export type RequestStore = {
+  /** Every request, oldest first. */
+  list(): Promise<StoredRequest[]>;
+  count(): Promise<number>;
+  /** The request's text as it stands now; undefined once it has gone. */
+  read(id: StoredRequestId): Promise<string | undefined>;
+  /** Adds a request at the end, however long the queue already is, in constant time. */
+  add(element: string): Promise<void>;
+  replace(id: StoredRequestId, element: string): Promise<void>;
+  /** Removes these requests; ones already gone are passed over. */
+  remove(ids: readonly StoredRequestId[]): Promise<void>;
+  /** Keeps why these requests failed, in place of what their last replay said. */
+  noteFailures(reasons: ReadonlyMap<StoredRequestId, string>): Promise<void>;
+  clear(): Promise<void>;
+  /** Whether the device is close to refusing more. */
+  nearlyFull(): Promise<boolean>;
+  /**
+   * Tells `listener` how many requests wait after each change: this app's, and another tab's
+   * where the platform has tabs. Returns what stops the telling.
+   */
+  watchCount(listener: (count: number) => void): () => void;
 };

@@ -15,7 +15,7 @@ import type { QueueEntry } from '../model/records';
 import { accent, greyText, placeholderGrey, white } from '../theme';
 
 // Elements carry no id; the list is only ever replaced whole, so the position names a card.
-const keyOfCard = (_entry: QueueEntry, index: number) => String(index);
+const keyOfCard = (entry: QueueEntry) => entry.id;
 
 /** Paper's dialog hides only its own siblings from a screen reader, not the page behind it. */
 const hiddenFromReader = (hidden: boolean) =>
@@ -101,7 +101,7 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
   const removeRequest = (entry: QueueEntry) =>
     run(async () => {
       try {
-        await OfflineStorage.removeRequest(entry.element);
+        await OfflineStorage.removeRequest(entry.id);
       } catch (error) {
         return { errorMessage: `Error removing pending request: ${String(error)}` };
       }

@@ -8,34 +8,23 @@ import type {
   QueueEntry,
   QueuedBy,
   ReplayResult,
+  StoredRequestId,
 } from '../model/records';
 import { locks } from '../platform/locks';
+import { requestStore } from '../platform/request-store';
 import { AuthManager } from './AuthManager';
 import { decodeRecord } from './queuedRecord';
 import { sendStored, type Sender } from './replayElement';
-import { digest, forgetFailures, readFailures, writeFailures } from './replayFailures';
-import {
-  appendElement,
-  readQueue,
-  removeQueue,
-  stillQueued,
-  watchQueue,
-  withoutElements,
-  writeQueue,
-} from './storedQueue';
 import { tokenSlots } from './tokens';
 
 // The queue of submissions that could not reach the backend, replayed only when the user asks.
-// It must never lose a record nor send one twice: every change of the stored list and every replay
-// holds a lock that all tabs of the web app share, and each request leaves the store as soon as its
-// 2xx reply arrives. A resend after a crash carries the request's idempotency key, so the backend
-// recognises it.
+// It must never lose a record nor send one twice: a request counts as queued only once the
+// platform's store has kept it, every change of the queue and every replay holds a lock that all
+// tabs of the web app share, and a request sent again after a crash carries its idempotency key,
+// so the backend recognises it.
 
 const queueLock = 'keva-pending-requests';
 const replayLock = 'keva-pending-requests-replay';
-
-/** About what the platform's store holds (a browser's is the smallest); warned of at 80%. */
-const storeCapacity = 5_000_000;
 
 function changeQueue<T>(change: () => Promise<T>): Promise<T> {
   return locks.withLock(queueLock, change);
@@ -61,31 +50,34 @@ function storeRequest(
     queuedBy,
   });
   return changeQueue(async () => {
-    const queue = await readQueue();
-    const replaced = type === 'officer_register' ? queuedRegistration(queue.elements, data) : -1;
     try {
-      if (replaced < 0) await appendElement(queue, record);
-      else await writeQueue(queue.elements.map((old, at) => (at === replaced ? record : old)));
+      const replaced = type === 'officer_register' ? await queuedRegistration(data) : undefined;
+      if (replaced === undefined) await requestStore.add(record);
+      else await requestStore.replace(replaced, record);
     } catch (error) {
-      throw storeFullError(error, queue.elements.length);
+      throw storeFullError(error, await requestStore.count().catch(() => undefined));
     }
   });
 }
 
-/** Where the registration of the same service number already waits, or -1. */
-function queuedRegistration(queue: readonly string[], data: JsonObject): number {
-  return queue.findIndex((element) => {
+/** Where the registration of the same service number already waits. */
+async function queuedRegistration(data: JsonObject): Promise<StoredRequestId | undefined> {
+  const waiting = await requestStore.list();
+  return waiting.find(({ element }) => {
     const record = decodeRecord(element);
     return (
       record?.type === 'officer_register' &&
       isJsonObject(record.data) &&
       record.data.serviceNumber === data.serviceNumber
     );
-  });
+  })?.id;
 }
 
-function storeFullError(cause: unknown, waiting: number): ApiError {
-  const count = `${groupThousands(waiting)} requests are waiting; submit them first`;
+function storeFullError(cause: unknown, waiting: number | undefined): ApiError {
+  const count =
+    waiting === undefined
+      ? 'submit the waiting requests first'
+      : `${groupThousands(waiting)} requests are waiting; submit them first`;
   const text = String(cause);
   const full =
     (cause instanceof Error && cause.name === 'QuotaExceededError') ||
@@ -98,7 +90,7 @@ function storeFullError(cause: unknown, waiting: number): ApiError {
 }
 
 async function getPendingRequests(type?: string): Promise<PendingRequest[]> {
-  const records = (await readQueue()).elements.map(decodeRecord);
+  const records = (await requestStore.list()).map(({ element }) => decodeRecord(element));
   return records.filter(
     (record): record is PendingRequest =>
       record !== undefined && (type === undefined || record.type === type),
@@ -107,23 +99,21 @@ async function getPendingRequests(type?: string): Promise<PendingRequest[]> {
 
 /** Every stored element, unreadable ones too, with why its last replay failed. */
 async function getQueueEntries(): Promise<QueueEntry[]> {
-  const [queue, failures] = await Promise.all([readQueue(), readFailures()]);
-  return queue.elements.map((element) => ({
-    element,
-    request: decodeRecord(element),
-    lastFailure: failures[digest(element)],
+  return (await requestStore.list()).map((stored) => ({
+    ...stored,
+    request: decodeRecord(stored.element),
   }));
 }
 
 /** Undecodable elements count too: they are in the queue, even if no list can show them. */
-async function getPendingRequestsCount(): Promise<number> {
-  return (await readQueue()).elements.length;
+function getPendingRequestsCount(): Promise<number> {
+  return requestStore.count();
 }
 
 /** How much the queue holds, and whether the store is close to refusing more. */
 async function getQueueUsage(): Promise<{ count: number; nearlyFull: boolean }> {
-  const queue = await readQueue();
-  return { count: queue.elements.length, nearlyFull: queue.text.length > storeCapacity * 0.8 };
+  const [count, nearlyFull] = await Promise.all([requestStore.count(), requestStore.nearlyFull()]);
+  return { count, nearlyFull };
 }
 
 /** How far a replay has got; `total` is what the queue held when it started. */
@@ -153,25 +143,16 @@ function processPendingRequests(onProgress?: ProgressListener): Promise<ReplayRe
 }
 
 function clearPendingRequests(): Promise<void> {
-  return changeQueue(async () => {
-    await removeQueue();
-    await forgetFailures();
-  });
+  return changeQueue(() => requestStore.clear());
 }
 
-/** Removes one stored element (the first that reads exactly so); nothing when it has gone. */
-function removeRequest(element: string): Promise<void> {
-  return changeQueue(async () => {
-    const queue = await readQueue();
-    if (!stillQueued(queue, element)) return;
-    const rest = withoutElements(queue.elements, [element]);
-    await writeQueue(rest);
-    await writeFailures(rest, await readFailures());
-  });
+/** Removes one stored request; nothing when it has gone. */
+function removeRequest(id: StoredRequestId): Promise<void> {
+  return changeQueue(() => requestStore.remove([id]));
 }
 
 /**
- * Sent requests leave the store in batches, so that a replay rewrites the list once a batch, not
+ * Sent requests leave the store in batches, so that a replay commits a removal once a batch, not
  * once a request. One sent but not yet removed is sent again after a crash, with its idempotency
  * key, and the backend answers it with its first reply and stores nothing twice: a crash resends at
  * most `removalBatch` requests (or what `removalDelayMs` sent, on a fast network). One sent without
@@ -181,26 +162,27 @@ const removalBatch = 20;
 const removalDelayMs = 2000;
 
 async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
-  const { elements } = await changeQueue(readQueue);
+  const waiting = await changeQueue(() => requestStore.list());
   const sender: Sender = {
     username: await AuthManager.getVendorUsername(),
     token: tokenSlots.mobileVendorToken,
   };
-  const progress: ReplayProgress = { sent: 0, failed: 0, total: elements.length };
-  const reasons = new Map<string, string>();
-  const unwritten: string[] = [];
+  const progress: ReplayProgress = { sent: 0, failed: 0, total: waiting.length };
+  const reasons = new Map<StoredRequestId, string>();
+  const unwritten: StoredRequestId[] = [];
   let oldestUnwritten = 0;
-  const writeRemovals = () => changeQueue(() => forgetSent(unwritten.splice(0)));
+  const writeRemovals = () => changeQueue(() => requestStore.remove(unwritten.splice(0)));
 
-  if (elements.length > 0) report({ ...progress });
-  for (const element of elements) {
-    // Cleared or removed meanwhile, here or in another tab: not to be sent.
-    if (!(await changeQueue(async () => stillQueued(await readQueue(), element)))) continue;
+  if (waiting.length > 0) report({ ...progress });
+  for (const { id } of waiting) {
+    // Cleared, removed or replaced meanwhile, here or in another tab: sent as it stands now.
+    const element = await changeQueue(() => requestStore.read(id));
+    if (element === undefined) continue;
     const attempt = await sendStored(element, sender);
     if (attempt.sent) {
       progress.sent += 1;
       if (unwritten.length === 0) oldestUnwritten = Date.now();
-      unwritten.push(element);
+      unwritten.push(id);
       const due =
         !attempt.resendable ||
         unwritten.length >= removalBatch ||
@@ -208,26 +190,15 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
       if (due) await writeRemovals();
     } else {
       progress.failed += 1;
-      if (attempt.reason !== undefined) reasons.set(digest(element), attempt.reason);
+      if (attempt.reason !== undefined) reasons.set(id, attempt.reason);
     }
     report({ ...progress });
   }
   await changeQueue(async () => {
-    const rest = await forgetSent(unwritten.splice(0));
-    if (progress.failed > 0) {
-      const failures = { ...(await readFailures()), ...Object.fromEntries(reasons) };
-      await writeFailures(rest, failures);
-    }
+    await requestStore.remove(unwritten.splice(0));
+    await requestStore.noteFailures(reasons);
   });
   return { success: progress.failed === 0, processed: progress.sent, failed: progress.failed };
-}
-
-/** Removes sent elements from the stored list, and yields what it holds afterwards. */
-async function forgetSent(sent: readonly string[]): Promise<readonly string[]> {
-  const { elements } = await readQueue();
-  const rest = withoutElements(elements, sent);
-  if (rest.length < elements.length) await writeQueue(rest);
-  return rest;
 }
 
 export const OfflineStorage = {
@@ -240,5 +211,5 @@ export const OfflineStorage = {
   clearPendingRequests,
   removeRequest,
   /** Hears of each change of the queue: stored, sent, removed, cleared. */
-  subscribe: watchQueue,
+  subscribe: requestStore.watchCount,
 };

@@ -78,7 +78,7 @@ describe('the menu button', () => {
     expect([menuButtonName(), badges()]).toEqual(['Open menu, 2 pending requests', [2]]);
 
     const [first] = await OfflineStorage.getQueueEntries();
-    await act(() => OfflineStorage.removeRequest(first!.element));
+    await act(() => OfflineStorage.removeRequest(first!.id));
     await settle();
     expect([menuButtonName(), badges()]).toEqual(['Open menu, 1 pending requests', [1]]);
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { localIsoTimestamp } from '../../lib/timestamps';
 import { ApiError, QueuedError } from '../../model/errors';
+import { requestStore } from '../../platform/request-store';
 import { ApiService } from '../ApiService';
 import { OfflineStorage } from '../OfflineStorage';
 import {
@@ -17,7 +18,14 @@ import {
   vehicleCaptureText,
 } from './support/fixtures';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from './support/scriptedServer';
-import { resetStores, savedState, storedQueue, storeTokens, useBackendAt } from './support/stores';
+import {
+  breakTokenStore,
+  resetStores,
+  savedState,
+  storedQueue,
+  storeTokens,
+  useBackendAt,
+} from './support/stores';
 
 // No network: a real closed port, or a server that drops the connection.
 
@@ -139,7 +147,7 @@ describe('submissions with an offline fallback', () => {
         `${queuedBy}}`,
     );
     // A queued registration saves no officer data.
-    expect(await AsyncStorage.getAllKeys()).toEqual(['pending_requests']);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
   test.each(queued)('$name: the replay sends the stored body verbatim', async (operation) => {
@@ -204,7 +212,7 @@ describe('submissions with an offline fallback', () => {
       await failure(() => ApiService.captureData(vehicleCapture));
       await failure(() => ApiService.captureData(vehicleCapture));
       const before = await storedQueue();
-      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(cause);
+      jest.spyOn(requestStore, 'add').mockRejectedValueOnce(cause);
       const error = await failure(() => ApiService.captureData(vehicleCapture));
       expect(error).toBeInstanceOf(ApiError);
       expect(error).not.toBeInstanceOf(QueuedError);
@@ -217,14 +225,10 @@ describe('submissions with an offline fallback', () => {
     '%s reports a failing token store as it is and queues nothing',
     async (name) => {
       const broken = new Error('secure store unavailable');
-      globalThis.indexedDB = {
-        open: () => {
-          throw broken;
-        },
-      } as unknown as IDBFactory;
+      breakTokenStore(broken);
       const operation = queued.find((candidate) => candidate.name === name)!;
       expect(await failure(operation.call)).toBe(broken);
-      expect(await storedQueue()).toBeUndefined();
+      expect(await storedQueue()).toEqual([]);
     },
   );
 });

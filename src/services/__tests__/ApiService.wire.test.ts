@@ -24,7 +24,14 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from './support/scriptedServer';
-import { resetStores, savedState, storedQueue, storeTokens, useBackendAt } from './support/stores';
+import {
+  breakTokenStore,
+  resetStores,
+  savedState,
+  storedQueue,
+  storeTokens,
+  useBackendAt,
+} from './support/stores';
 
 // Replies the real backend never gives, and the exact requests on the wire.
 
@@ -311,7 +318,7 @@ describe('status codes', () => {
     expect(String(error)).toBe(`Exception: ${operation.what} failed (${operation.status}): moved`);
     expect(error).not.toBeInstanceOf(QueuedError);
     expect(server.requests).toHaveLength(1);
-    expect(await storedQueue()).toBeUndefined();
+    expect(await storedQueue()).toEqual([]);
   });
 
   const foreignKey = { message: 'SQLITE: insert failed, foreign key constraint violated' };
@@ -353,7 +360,7 @@ describe('status codes', () => {
     expect((error as ApiError).message).toBe(
       ownMessage ?? `${operation.what} failed (${status}): ${body}`,
     );
-    expect(await storedQueue()).toBeUndefined();
+    expect(await storedQueue()).toEqual([]);
   });
 });
 
@@ -381,7 +388,7 @@ describe('reply bodies', () => {
     server.respond({ status: op.success, body: 'Failed host lookup: not JSON' });
     const error = await failure(op.call);
     expect(error).toBeInstanceOf(SyntaxError);
-    expect(await storedQueue()).toBeUndefined();
+    expect(await storedQueue()).toEqual([]);
   });
 
   test.each(operations.filter((operation) => !readers.includes(operation)))(
@@ -431,7 +438,7 @@ describe('reply bodies', () => {
       const error = await failure(() => ApiService.captureData(vehicleCapture));
       expect(error).not.toBeInstanceOf(QueuedError);
       expect((error as ApiError).message).toBe(`Capture failed (400): ${body}`);
-      expect(await storedQueue()).toBeUndefined();
+      expect(await storedQueue()).toEqual([]);
     },
   );
 });
@@ -533,13 +540,9 @@ describe('what counts as a network failure', () => {
   );
 
   test.each(cases)('$name: $cause from the token store is not one', async (operation) => {
-    globalThis.indexedDB = {
-      open: () => {
-        throw operation.thrown;
-      },
-    } as unknown as IDBFactory;
+    breakTokenStore(operation.thrown);
     expect(await failure(operation.call)).toBe(operation.thrown);
     expect(server.requests).toHaveLength(0);
-    expect(await storedQueue()).toBeUndefined();
+    expect(await storedQueue()).toEqual([]);
   });
 });

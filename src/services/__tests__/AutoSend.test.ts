@@ -118,7 +118,7 @@ test('the queue tells its listeners how many wait after each change: stored, rem
     await bookOffline('Heard Trainee A');
     await bookOffline('Heard Trainee B');
     const [first] = await OfflineStorage.getQueueEntries();
-    await OfflineStorage.removeRequest(first!.element);
+    await OfflineStorage.removeRequest(first!.id);
     expect(heard.mock.calls).toEqual([[1], [2], [1]]);
 
     heard.mockClear();

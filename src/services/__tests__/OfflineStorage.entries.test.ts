@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { PendingRequestType } from '../../model/records';
 import { OfflineStorage } from '../OfflineStorage';
 import {
@@ -9,7 +7,13 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from './support/scriptedServer';
-import { resetStores, storedQueue, useBackendAt, writeStoredQueue } from './support/stores';
+import {
+  resetStores,
+  storedQueue,
+  storedValues,
+  useBackendAt,
+  writeStoredQueue,
+} from './support/stores';
 
 // What the pending list shows of each element, and what the user can do to one of them.
 
@@ -66,7 +70,7 @@ describe('why the last replay failed', () => {
     server.respond(inTurn({ status: 201 }, json(422, { message: 'worse' })));
     await OfflineStorage.processPendingRequests();
     expect(await lastFailures()).toEqual(['422: worse']);
-    expect(await AsyncStorage.getItem('pending_request_failures')).not.toContain('No network');
+    expect(JSON.stringify(await storedValues())).not.toContain('No network');
   });
 
   test('an element that cannot be read has an entry of its own, and no reason', async () => {
@@ -75,8 +79,13 @@ describe('why the last replay failed', () => {
     server.respond({ status: 400 });
     await OfflineStorage.processPendingRequests();
     expect(await OfflineStorage.getQueueEntries()).toEqual([
-      { element: 'not JSON', request: undefined, lastFailure: undefined },
-      { element: readable, request: JSON.parse(readable), lastFailure: '400' },
+      { id: expect.any(String), element: 'not JSON', request: undefined },
+      {
+        id: expect.any(String),
+        element: readable,
+        request: JSON.parse(readable),
+        lastFailure: '400',
+      },
     ]);
   });
 });
@@ -89,20 +98,24 @@ describe('removing one request', () => {
     server.respond({ status: 400 });
     await OfflineStorage.processPendingRequests();
 
-    await OfflineStorage.removeRequest('not JSON');
-    await OfflineStorage.removeRequest(one);
+    const [junk, first] = await OfflineStorage.getQueueEntries().then((entries) =>
+      ['not JSON', one].map((element) => entries.find((entry) => entry.element === element)!.id),
+    );
+    await OfflineStorage.removeRequest(junk!);
+    await OfflineStorage.removeRequest(first!);
     expect(await storedQueue()).toEqual([two]);
     expect(await lastFailures()).toEqual(['400']);
     // Gone already (removed in another tab, say): nothing changes.
-    await OfflineStorage.removeRequest(one);
+    await OfflineStorage.removeRequest(first!);
     expect(await storedQueue()).toEqual([two]);
   });
 
   test('a request removed while a replay runs is not sent', async () => {
     await store('one');
-    const two = await store('two');
+    await store('two');
+    const [, two] = await OfflineStorage.getQueueEntries();
     server.respond(async () => {
-      await OfflineStorage.removeRequest(two);
+      await OfflineStorage.removeRequest(two!.id);
       return { status: 201 };
     });
     expect(await OfflineStorage.processPendingRequests()).toEqual({
@@ -119,7 +132,7 @@ describe('removing one request', () => {
     server.respond('drop');
     await OfflineStorage.processPendingRequests();
     await OfflineStorage.clearPendingRequests();
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await storedValues()).toEqual([]);
   });
 });
 
@@ -143,10 +156,22 @@ describe('officer registrations', () => {
 });
 
 describe('how full the store is', () => {
-  test('counts the elements and says when the store is close to its limit', async () => {
+  afterEach(() => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  test.each<[string, StorageEstimate | undefined, boolean]>([
+    ['a browser that gives no estimate', undefined, false],
+    ['an estimate without a quota', { usage: 900 }, false],
+    ['80% used', { usage: 800, quota: 1000 }, false],
+    ['more than 80% used', { usage: 801, quota: 1000 }, true],
+  ])('counts the requests; with %s, nearly full is %p', async (_, estimate, nearlyFull) => {
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: { storage: { estimate: async () => estimate } },
+    });
     await store('one');
-    expect(await OfflineStorage.getQueueUsage()).toEqual({ count: 1, nearlyFull: false });
-    await writeStoredQueue(['x'.repeat(4_100_000)]);
-    expect(await OfflineStorage.getQueueUsage()).toEqual({ count: 1, nearlyFull: true });
+    await store('two');
+    expect(await OfflineStorage.getQueueUsage()).toEqual({ count: 2, nearlyFull });
   });
 });

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { OfflineStorage } from '../OfflineStorage';
@@ -7,7 +6,7 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from './support/scriptedServer';
-import { storedQueue, useBackendAt, writeStoredQueue } from './support/stores';
+import { resetStores, storedQueue, useBackendAt, writeStoredQueue } from './support/stores';
 
 // Random sequences of queue operations against a model of the queue: a list of records (known by
 // an id in their data) and undecodable elements, in stored order.
@@ -54,7 +53,7 @@ const isAccepted = (answer: Reply) =>
 
 /** The stored list, seen as the model sees it. */
 async function storedEntries(): Promise<Entry[]> {
-  return ((await storedQueue()) ?? []).map((text) => {
+  return (await storedQueue()).map((text) => {
     try {
       const record = JSON.parse(text) as { endpoint?: unknown; data?: { id?: unknown } };
       if (record.endpoint === endpoint && typeof record.data?.id === 'number') {
@@ -77,7 +76,7 @@ afterAll(() => server.close());
 test('the queue loses nothing, sends nothing accepted again and keeps its order', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(command, { maxLength: 10 }), async (commands) => {
-      await AsyncStorage.clear();
+      await resetStores();
       server.reset();
       let model: Entry[] = [];
       let nextId = 0;
@@ -93,7 +92,7 @@ test('the queue loses nothing, sends nothing accepted again and keeps its order'
         if (step.kind === 'store') {
           model.push({ id: await storeNew() });
         } else if (step.kind === 'junk') {
-          await writeStoredQueue([...((await storedQueue()) ?? []), step.text]);
+          await writeStoredQueue([...(await storedQueue()), step.text]);
           model.push({ junk: step.text });
         } else if (step.kind === 'clear') {
           await OfflineStorage.clearPendingRequests();

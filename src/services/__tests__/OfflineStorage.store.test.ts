@@ -1,14 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { requestStore } from '../../platform/request-store';
 import { ApiService } from '../ApiService';
 import { OfflineStorage, type ReplayProgress } from '../OfflineStorage';
 import { startBackend, type Backend } from './support/backend';
 import { booking } from './support/fixtures';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from './support/scriptedServer';
-import { resetStores, storedQueue, useBackendAt } from './support/stores';
+import { textDigest } from '../../lib/digest';
+import {
+  resetStores,
+  storedQueue,
+  storedValues,
+  useBackendAt,
+  writeLegacyQueue,
+  writeStoredQueue,
+} from './support/stores';
 
-// How the queue's one stored list is written: appended to as it stands, rewritten in batches by a
-// replay, and never read from a copy older than what another tab wrote.
+// How the queue is kept in the browser: one record per request, moved over from where earlier
+// versions kept it, emptied in batches by a replay, and heard of by other tabs.
 
 let backend: Backend;
 let server: ScriptedServer;
@@ -31,36 +40,59 @@ const storeBooking = (name: string) =>
   OfflineStorage.storeRequest('training_booking', { name }, '/api/mobile/register', name);
 
 const names = async () =>
-  ((await storedQueue()) ?? []).map(
+  (await storedQueue()).map(
     (element) => (JSON.parse(element) as { description: string }).description,
   );
 
-describe('storing a request', () => {
-  test.each([
-    ['no list', undefined],
-    ['an empty list', '[]'],
-    ['an empty list with spaces', '[ ]'],
-    ['a list as this app writes it', '["{}"]'],
-    ['a list written with spaces', '[ "{}" , "[1]" ]'],
-    ['a list followed by a line break', '["{}"]\n'],
-  ])('after %s adds exactly one element at the end', async (_, stored) => {
-    if (stored !== undefined) await AsyncStorage.setItem('pending_requests', stored);
-    const before = stored === undefined ? [] : (JSON.parse(stored) as string[]);
-    await storeBooking('Ada');
-    const after = (await storedQueue())!;
-    expect(after.slice(0, -1)).toEqual(before);
-    expect(JSON.parse(after.at(-1)!)).toMatchObject({ description: 'Ada' });
+describe('moving a queue that an earlier version kept', () => {
+  const record = (name: string) =>
+    JSON.stringify({
+      type: 'training_booking',
+      data: { name },
+      method: 'POST',
+      endpoint: '/api/mobile/register',
+      timestamp: '2025-01-02T03:04:05.006',
+      description: name,
+    });
+  const legacy = ['Ada', 'Bola', 'Chi'].map(record);
+
+  test('moves every element in order, with its reason, before anything else is stored', async () => {
+    await writeLegacyQueue(legacy);
+    await AsyncStorage.setItem(
+      'pending_request_failures',
+      JSON.stringify({ [textDigest(legacy[1]!)]: '400: bad' }),
+    );
+    await storeBooking('Dede');
+    expect(await names()).toEqual(['Ada', 'Bola', 'Chi', 'Dede']);
+    expect((await storedValues())[1]).toEqual({ element: legacy[1], lastFailure: '400: bad' });
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
-  test('keeps what another tab wrote since this one last read the list', async () => {
-    await storeBooking('first');
-    const [first] = (await storedQueue())!;
-    // Another tab replaces the list with one of the same length, then this one stores again.
-    const other = JSON.stringify({ ...JSON.parse(first!), description: 'other tab' });
-    await AsyncStorage.setItem('pending_requests', JSON.stringify([other]));
-    await storeBooking('second');
-    expect(await names()).toEqual(['other tab', 'second']);
-    expect(await OfflineStorage.getPendingRequestsCount()).toBe(2);
+  // What a crash between the move's commit and the removal of the old list leaves.
+  test.each([
+    ['a whole list', legacy],
+    ['a list holding one element twice', [legacy[0]!, legacy[0]!]],
+  ])('%s found again once moved is not doubled', async (_, list) => {
+    await writeStoredQueue(list);
+    await writeLegacyQueue(list);
+    expect(await OfflineStorage.getPendingRequestsCount()).toBe(list.length);
+    expect(await storedQueue()).toEqual(list);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test('a move that found part of the list already moved adds only the rest', async () => {
+    await writeStoredQueue([legacy[0]!]);
+    await writeLegacyQueue([legacy[0]!, legacy[0]!, legacy[1]!]);
+    expect(await OfflineStorage.getPendingRequestsCount()).toBe(3);
+    expect(await storedQueue()).toEqual([legacy[0], legacy[0], legacy[1]]);
+  });
+
+  test('a list that cannot be read stays where it is, and the queue reports it', async () => {
+    await AsyncStorage.setItem('pending_requests', '{"not":"a list"}');
+    await expect(OfflineStorage.getPendingRequestsCount()).rejects.toThrow(
+      'Stored value under pending_requests is not a list of texts',
+    );
+    expect(await AsyncStorage.getItem('pending_requests')).toBe('{"not":"a list"}');
   });
 });
 
@@ -71,13 +103,13 @@ describe('a replay', () => {
     for (let at = 0; at < total; at += 1) {
       await ApiService.trainingBook({ ...booking, name: `Batch ${at}` }).catch(() => undefined);
     }
-    const full = (await AsyncStorage.getItem('pending_requests'))!;
+    const full = await storedQueue();
 
     // What the phone holds as each request goes out: a crash then resends those sent before it
     // whose removal was not yet written, and the one in flight.
-    const asSent: string[] = [];
+    const asSent: string[][] = [];
     server.respond(async () => {
-      asSent.push((await AsyncStorage.getItem('pending_requests'))!);
+      asSent.push(await storedQueue());
       return { status: 201, body: '{}' };
     });
     useBackendAt(server.url);
@@ -87,18 +119,18 @@ describe('a replay', () => {
       failed: 0,
     });
     const resentAfterCrash = asSent.map(
-      (stored, sentBefore) => (JSON.parse(stored) as string[]).length - (total - sentBefore) + 1,
+      (stored, sentBefore) => stored.length - (total - sentBefore) + 1,
     );
     const worst = Math.max(...resentAfterCrash);
     expect(worst).toBeGreaterThan(1);
     expect(worst).toBeLessThanOrEqual(20);
-    expect(new Set(asSent).size).toBeLessThan(total / 10);
+    expect(new Set(asSent.map((stored) => stored.length)).size).toBeLessThan(total / 10);
 
-    // The backend stores each once, even when the app restarts with the list of the worst moment.
+    // The backend stores each once, even when the app restarts with the queue of the worst moment.
     useBackendAt(backend.url);
-    await AsyncStorage.setItem('pending_requests', full);
+    await writeStoredQueue(full);
     expect(await OfflineStorage.processPendingRequests()).toMatchObject({ processed: total });
-    await AsyncStorage.setItem('pending_requests', asSent[resentAfterCrash.indexOf(worst)]!);
+    await writeStoredQueue(asSent[resentAfterCrash.indexOf(worst)]!);
     expect(await OfflineStorage.processPendingRequests()).toMatchObject({ success: true });
     const times = backend.db
       .prepare(
@@ -118,10 +150,10 @@ describe('a replay', () => {
         timestamp: '2025-01-02T03:04:05.006',
         description: name,
       });
-    await AsyncStorage.setItem('pending_requests', JSON.stringify(['a', 'b', 'c'].map(unkeyed)));
+    await writeStoredQueue(['a', 'b', 'c'].map(unkeyed));
     const waiting: number[] = [];
     server.respond(async () => {
-      waiting.push((await storedQueue())!.length);
+      waiting.push((await storedQueue()).length);
       return { status: 201, body: '{}' };
     });
     useBackendAt(server.url);
@@ -153,3 +185,35 @@ describe('a replay', () => {
     expect(joined).toEqual(steps);
   });
 });
+
+describe('another tab', () => {
+  // Told of a change, it counts again: it may hear two quick changes as one.
+  test('hears how many wait after the changes made in this one', async () => {
+    let otherTab!: typeof import('../../platform/request-store.web');
+    // A second copy of the module, with a database connection and a channel of its own.
+    jest.isolateModules(() => {
+      otherTab = jest.requireActual('../../platform/request-store.web');
+    });
+    expect(otherTab.requestStore).not.toBe(requestStore);
+    const heard: number[] = [];
+    const stop = otherTab.requestStore.watchCount((count) => heard.push(count));
+    try {
+      await storeBooking('Ada');
+      await storeBooking('Bola');
+      await until(() => heard.at(-1) === 2);
+      await OfflineStorage.clearPendingRequests();
+      await until(() => heard.at(-1) === 0);
+      expect(heard.every((count) => count <= 2)).toBe(true);
+    } finally {
+      stop();
+    }
+  });
+});
+
+async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('Not heard in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

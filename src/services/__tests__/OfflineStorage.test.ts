@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import * as appDatabaseModule from '../../platform/app-database.web';
+import { requestStore } from '../../platform/request-store';
 import { OfflineStorage } from '../OfflineStorage';
 import { tokenSlots } from '../tokens';
 import type { PendingRequestType } from '../../model/records';
@@ -115,7 +117,7 @@ describe('listing and counting', () => {
     await store('a');
     await writeStoredQueue([...(await storedQueue())!, 'not JSON']);
     await OfflineStorage.clearPendingRequests();
-    expect(await storedQueue()).toBeUndefined();
+    expect(await storedQueue()).toEqual([]);
     expect(await OfflineStorage.getPendingRequestsCount()).toBe(0);
     expect(await OfflineStorage.processPendingRequests()).toEqual({
       success: true,
@@ -131,17 +133,15 @@ describe('replaying', () => {
     'an empty queue (%p) succeeds and leaves the store alone',
     async (list) => {
       if (list) await writeStoredQueue(list);
-      const writes = jest.mocked(AsyncStorage.setItem).mock.calls.length;
-      const removals = jest.mocked(AsyncStorage.removeItem).mock.calls.length;
+      const writes = jest.spyOn(appDatabaseModule, 'durableTransaction');
 
       expect(await OfflineStorage.processPendingRequests()).toEqual({
         success: true,
         processed: 0,
         failed: 0,
       });
-      expect(await storedQueue()).toEqual(list);
-      expect(jest.mocked(AsyncStorage.setItem).mock.calls).toHaveLength(writes);
-      expect(jest.mocked(AsyncStorage.removeItem).mock.calls).toHaveLength(removals);
+      expect(await storedQueue()).toEqual([]);
+      expect(writes).not.toHaveBeenCalled();
     },
   );
 
@@ -222,7 +222,7 @@ describe('replaying', () => {
   test('a store that cannot be read makes the replay fail; the next one works', async () => {
     await store('one');
     const broken = new Error('store unavailable');
-    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(broken);
+    jest.spyOn(requestStore, 'list').mockRejectedValueOnce(broken);
     await expect(OfflineStorage.processPendingRequests()).rejects.toBe(broken);
 
     server.respond({ status: 200 });
@@ -474,6 +474,6 @@ describe('replays and changes at the same time', () => {
     await replay;
 
     expect(server.requests.length).toBeLessThanOrEqual(1);
-    expect(await storedQueue()).toBeUndefined();
+    expect(await storedQueue()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { IDBFactory } from 'fake-indexeddb';
 
+import { appDatabase, type QueuedValue } from '../../../platform/app-database.web';
 import { secureStore } from '../../../platform/secure-store';
 import { tokenSlots } from '../../tokens';
 
@@ -12,25 +13,48 @@ export async function resetStores(): Promise<void> {
   delete tokenSlots.mobileVendorToken;
 }
 
+/** Makes the token store's database fail to open with `thrown`; the queue's keeps working. */
+export function breakTokenStore(thrown: unknown): void {
+  const working = globalThis.indexedDB;
+  globalThis.indexedDB = {
+    open(name: string, ...version: [number?]) {
+      if (name === 'keva-secure-store') throw thrown;
+      return working.open(name, ...version);
+    },
+  } as IDBFactory;
+}
+
 /** Every later request of the services goes to this origin. */
 export function useBackendAt(url: string): void {
   process.env.EXPO_PUBLIC_API_BASE_URL = url;
 }
 
-/** The stored queue exactly as kept under its key; undefined when the key is absent. */
-export async function storedQueue(): Promise<string[] | undefined> {
-  const text = await AsyncStorage.getItem('pending_requests');
-  return text === null ? undefined : (JSON.parse(text) as string[]);
+/** The stored queue's texts exactly as kept, oldest first. */
+export async function storedQueue(): Promise<string[]> {
+  return (await storedValues()).map((value) => value.element);
 }
 
-/** Writes the queue's stored list directly, as a damaged or older store might hold it. */
+/** The stored queue's records in the browser's database, with why each last failed. */
+export async function storedValues(): Promise<QueuedValue[]> {
+  return (await appDatabase()).getAll('pending_requests');
+}
+
+/** Puts these texts in place of the stored queue, as a damaged or older store might hold them. */
 export async function writeStoredQueue(elements: string[]): Promise<void> {
+  const transaction = (await appDatabase()).transaction('pending_requests', 'readwrite');
+  await transaction.store.clear();
+  for (const element of elements) await transaction.store.add({ element });
+  await transaction.done;
+}
+
+/** The queue as an earlier version kept it: a JSON list of texts in the key-value store. */
+export async function writeLegacyQueue(elements: string[]): Promise<void> {
   await AsyncStorage.setItem('pending_requests', JSON.stringify(elements));
 }
 
 /** The stored queue, each record decoded. */
 export async function storedRecords(): Promise<Record<string, unknown>[]> {
-  return ((await storedQueue()) ?? []).map((text) => JSON.parse(text) as Record<string, unknown>);
+  return (await storedQueue()).map((text) => JSON.parse(text) as Record<string, unknown>);
 }
 
 /** Stores both tokens as a signed-in phone holds them (nothing in the app writes the officer's). */
@@ -45,6 +69,7 @@ export async function savedState() {
   const keys = await AsyncStorage.getAllKeys();
   return {
     plain: await AsyncStorage.multiGet(keys),
+    queue: await storedValues(),
     officerToken: await secureStore.getSecret('officer_token'),
     vendorToken: await secureStore.getSecret('mobile_vendor_token'),
     slots: { ...tokenSlots },

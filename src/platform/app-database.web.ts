@@ -1,0 +1,61 @@
+import { openDB, type DBSchema, type IDBPDatabase, type StoreNames } from 'idb';
+
+// The browser's durable store of the app's own records: the offline queue and the drafts. Every
+// write is a transaction with strict durability, and resolves only once the browser has reported
+// it complete, that is on disk: localStorage is written to disk late, and a killed browser loses
+// what it had not yet written.
+
+export type QueuedValue = { element: string; lastFailure?: string };
+
+export type DraftValue = { owner: string; form: string; values: Record<string, unknown> };
+
+export interface AppSchema extends DBSchema {
+  /** One queued request per record, under a key that grows with each one: oldest first. */
+  pending_requests: { key: number; value: QueuedValue };
+  drafts: { key: string; value: DraftValue; indexes: { by_owner: string } };
+  /** What was moved from an older store, so that a move repeated after a crash adds nothing. */
+  moved: { key: string; value: string };
+}
+
+const databaseName = 'keva';
+
+let opened: { factory: IDBFactory; database: Promise<IDBPDatabase<AppSchema>> } | undefined;
+
+/** The open database; opened once per page (once per `indexedDB`, which tests replace). */
+export function appDatabase(): Promise<IDBPDatabase<AppSchema>> {
+  if (opened?.factory !== indexedDB) {
+    const database = openDB<AppSchema>(databaseName, 1, {
+      upgrade(db) {
+        db.createObjectStore('pending_requests', { autoIncrement: true });
+        db.createObjectStore('drafts').createIndex('by_owner', 'owner');
+        db.createObjectStore('moved');
+      },
+      // Another tab opening a newer version: let it, and open again at the next use.
+      blocking() {
+        void database.then((db) => db.close());
+        opened = undefined;
+      },
+      terminated() {
+        opened = undefined;
+      },
+    });
+    opened = { factory: indexedDB, database };
+    database.catch(() => {
+      if (opened?.database === database) opened = undefined;
+    });
+  }
+  return opened.database;
+}
+
+type Stores = StoreNames<AppSchema>;
+
+/** A read-write transaction over a store that is committed to disk before it is reported. */
+export async function durableTransaction<Name extends Stores>(store: Name) {
+  const db = await appDatabase();
+  return db.transaction(store, 'readwrite', { durability: 'strict' });
+}
+
+export async function readTransaction<Name extends Stores>(store: Name) {
+  const db = await appDatabase();
+  return db.transaction(store, 'readonly');
+}
