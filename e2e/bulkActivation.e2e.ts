@@ -7,6 +7,7 @@ import { seriousFindings } from './support/axe';
 import { insertQrCode, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
 import { fakeCameraFlags, writeQrSequenceVideo } from './support/fakeCamera';
+import { queuedRecords } from './support/queue';
 import { activatedBy, openVendorDashboard, registeredVendor } from './support/vendors';
 
 // "Scan several" on the vendor's Activate tab, with Chromium's fake camera showing several codes
@@ -115,10 +116,7 @@ test('offline, each code is queued once; the replay activates them', async () =>
     await goBackToTab(page);
     await page.getByRole('status').getByText('0 activated, 2 queued, 0 refused').waitFor();
 
-    const queue = await page.evaluate(() => localStorage.getItem('pending_requests'));
-    const queued = (JSON.parse(queue!) as string[]).map(
-      (element) => JSON.parse(element) as { type: string; data: { qrId: string } },
-    );
+    const queued = (await queuedRecords(page)) as { type: string; data: { qrId: string } }[];
     expect(queued.map((request) => [request.type, request.data.qrId]).sort()).toEqual(
       codes.map((codeId) => ['activate_qr', codeId]),
     );

@@ -4,6 +4,7 @@ import { appUrl, openPhone, shoot, storeOfficerData } from './support/app';
 import { seriousFindings } from './support/axe';
 import { queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
+import { queuedElements } from './support/queue';
 import { fillTraining } from './support/training';
 
 // What the dashboard tells of the network and the queue as the browser goes offline and back:
@@ -137,7 +138,7 @@ test('with the switch on, what was queued offline is sent once when the network 
   await shoot(page, 'network-sent-automatically');
   expect(await seriousFindings(page, 'sent automatically')).toEqual([]);
   expect(bookingsOf(name)).toHaveLength(1);
-  expect(await page.evaluate(() => localStorage.getItem('pending_requests'))).toBe('[]');
+  expect(await queuedElements(page)).toEqual([]);
   await context.close();
 });
 

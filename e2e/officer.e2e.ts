@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { appUrl, openPhone, shoot, storeOfficerData } from './support/app';
 import { insertQrCode, queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
+import { queuedElements } from './support/queue';
 import { fillTraining } from './support/training';
 
 // The officer's workflow in the web build against the local backend, as an officer would use it.
@@ -188,8 +189,7 @@ describe('training, offline queue and logout', () => {
 
     await page.reload();
     await page.getByText('Select your role to continue').waitFor(dashboardTimeout);
-    const queue = await page.evaluate(() => localStorage.getItem('pending_requests'));
-    expect(JSON.parse(queue!)).toHaveLength(1);
+    expect(await queuedElements(page)).toHaveLength(1);
     await context.close();
   });
 

@@ -3,6 +3,13 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { appUrl, openPhone, shoot, storeOfficerData } from './support/app';
 import { queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
+import {
+  queuedRecords,
+  trainingBookingElements,
+  waitForAppDatabase,
+  waitForQueueLength,
+  writeQueuedElements,
+} from './support/queue';
 import { fillTraining } from './support/training';
 
 // The offline queue under stress: two tabs replaying at once, replies lost after the backend
@@ -21,20 +28,6 @@ const password = 'fire-safe 2025';
 const bookingPath = '/api/mobile/register';
 const queuedBooking = 'Exception: Booking queued for when internet is available';
 const errorRed = 'rgb(183, 28, 28)';
-
-/** The stored records of the offline queue, as every tab of the origin sees them. */
-async function queued(page: Page): Promise<Record<string, unknown>[]> {
-  const text = await page.evaluate(() => localStorage.getItem('pending_requests'));
-  return (JSON.parse(text ?? '[]') as string[]).map(
-    (element) => JSON.parse(element) as Record<string, unknown>,
-  );
-}
-
-const waitForQueueLength = (page: Page, length: number) =>
-  page.waitForFunction(
-    (expected) => JSON.parse(localStorage.getItem('pending_requests') ?? '[]').length === expected,
-    length,
-  );
 
 const bookingsOf = (name: string) =>
   queryBackend<{ id: number }>('SELECT id FROM training_bookings WHERE name = ?', name);
@@ -120,7 +113,7 @@ describe('two tabs', () => {
       await page.bringToFront();
       await bookOffline(page, name, index + 1);
     }
-    expect((await queued(second)).map((record) => record.description)).toEqual(
+    expect((await queuedRecords(second)).map((record) => record.description)).toEqual(
       names.map((name) => `Training Booking: ${name}`),
     );
 
@@ -149,16 +142,16 @@ describe('two tabs', () => {
       ...names,
     );
     // All at once, so that a failure shows the whole picture. One tab sends all ten; the other,
-    // waiting for it, finds (nearly) nothing left. Chromium brings one tab's localStorage writes to
-    // another a moment later, so the waiting tab may still see a request the first has just sent
-    // and send it again: its idempotency key makes the backend answer it without a second row.
+    // waiting for it, finds (nearly) nothing left. The waiting tab may still find a request the
+    // first has sent but not yet removed from the store, and send it again: its idempotency key
+    // makes the backend answer it without a second row.
     // Without the shared lock both tabs send everything.
     const processed = reports.reduce((total, report) => total + report.processed, 0);
     expect({
       failed: reports.map((report) => report.failed),
       sentEveryRequest: sent >= names.length && processed >= names.length,
       rows,
-      queue: await queued(first),
+      queue: await queuedRecords(first),
     }).toEqual({
       failed: [0, 0],
       sentEveryRequest: true,
@@ -180,12 +173,12 @@ describe('a reply lost after the backend stored the request', () => {
     await book(page, name);
     await page.getByText(queuedBooking).waitFor();
     expect(bookingsOf(name)).toHaveLength(1);
-    expect(await queued(page)).toHaveLength(1);
+    expect(await queuedRecords(page)).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Submit Pending' }).click();
     await page.getByText('1 pending requests submitted successfully.').waitFor();
     expect(bookingsOf(name)).toHaveLength(1);
-    expect(await queued(page)).toEqual([]);
+    expect(await queuedRecords(page)).toEqual([]);
     const [sent, resent, ...more] = await keys();
     expect(sent).toMatch(uuid);
     expect(resent).toBe(sent);
@@ -205,12 +198,12 @@ describe('a reply lost after the backend stored the request', () => {
     await page.getByRole('button', { name: 'Submit Pending' }).click();
     await expectRed(page.getByRole('alert').getByText('0 requests submitted, 1 failed.'));
     expect(bookingsOf(name)).toHaveLength(1);
-    expect(await queued(page)).toHaveLength(1);
+    expect(await queuedRecords(page)).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Submit Pending' }).click();
     await page.getByText('1 pending requests submitted successfully.').waitFor();
     expect(bookingsOf(name)).toHaveLength(1);
-    expect(await queued(page)).toEqual([]);
+    expect(await queuedRecords(page)).toEqual([]);
     // The attempt made offline, the replay whose reply was cut, and the last one: one key.
     const [key, ...resent] = await keys();
     expect(key).toMatch(uuid);
@@ -301,7 +294,7 @@ describe('a sale queued by one vendor', () => {
       );
     expect(salesTo()).toEqual([]);
     expect(queryBackend('SELECT id FROM sales WHERE vendor_id = ?', vendorId(other))).toEqual([]);
-    expect(await queued(page)).toEqual([
+    expect(await queuedRecords(page)).toEqual([
       expect.objectContaining({
         type: 'vendor_sales',
         queuedBy: { role: 'vendor', username: seller },
@@ -325,7 +318,7 @@ describe('a sale queued by one vendor', () => {
     await page.getByText('1 pending requests submitted successfully.').waitFor();
     expect(salesTo()).toEqual([{ vendor_id: vendorId(seller) }]);
     expect(queryBackend('SELECT id FROM sales WHERE vendor_id = ?', vendorId(other))).toEqual([]);
-    expect(await queued(page)).toEqual([]);
+    expect(await queuedRecords(page)).toEqual([]);
     await context.close();
   });
 });
@@ -347,7 +340,7 @@ describe('the pending requests list', () => {
     await openPendingRequests(page);
     const cards = page.getByText(/^Training Booking: /);
     const descriptions = async () =>
-      (await queued(page)).map((record) => String(record.description).replace(/^.*: /, ''));
+      (await queuedRecords(page)).map((record) => String(record.description).replace(/^.*: /, ''));
     expect(await cards.allInnerTexts()).toEqual(names.map((name) => `Training Booking: ${name}`));
 
     // The question is the dialog's; its buttons are named as the header's own.
@@ -379,7 +372,7 @@ describe('the pending requests list', () => {
     await dialog.getByText('2 requests will be deleted from this phone and never sent.').waitFor();
     await dialog.getByRole('button', { name: 'Clear All' }).click();
     await page.getByText('No pending requests').waitFor();
-    expect(await queued(page)).toEqual([]);
+    expect(await queuedRecords(page)).toEqual([]);
     await shoot(page, 'pending-requests-cleared');
     for (const name of names) expect(bookingsOf(name)).toEqual([]);
     await context.close();
@@ -388,28 +381,6 @@ describe('the pending requests list', () => {
 
 describe('a long queue', () => {
   const count = 150;
-
-  /** Bookings queued as the app keeps them. */
-  function writeQueue(names: string[]) {
-    const records = names.map((name) =>
-      JSON.stringify({
-        type: 'training_booking',
-        data: {
-          name,
-          phone: '+2348000000004',
-          plateOrAddress: 'LAG-123-XY',
-          bookingDate: '2026-3-7',
-          bookingTime: '9:30',
-        },
-        method: 'POST',
-        endpoint: '/api/mobile/register',
-        timestamp: '2026-03-07T09:30:00.000',
-        description: `Training Booking: ${name}`,
-        idempotencyKey: crypto.randomUUID(),
-      }),
-    );
-    localStorage.setItem('pending_requests', JSON.stringify(records));
-  }
 
   /** Counts the frames that scripts of the page ask to draw. */
   function countFrames() {
@@ -431,7 +402,9 @@ describe('a long queue', () => {
     await page.goto(appUrl());
     await page.getByText('Officer Dashboard').waitFor(dashboardTimeout);
     const names = Array.from({ length: count }, () => unique('Old Queue'));
-    await page.evaluate(writeQueue, names);
+    // Bookings queued as the app keeps them.
+    await waitForAppDatabase(page);
+    await writeQueuedElements(page, trainingBookingElements(names));
     await page.reload();
     await page.getByText('Officer Dashboard').waitFor(dashboardTimeout);
     await openPendingRequests(page);
@@ -461,7 +434,7 @@ describe('a long queue', () => {
       ...names,
     );
     expect(rows.map((row) => row.name)).toEqual(names);
-    expect(await queued(page)).toEqual([]);
+    expect(await queuedRecords(page)).toEqual([]);
     await context.close();
   });
 });

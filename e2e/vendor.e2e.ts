@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { appUrl, openPhone, shoot, waitUntilInView } from './support/app';
 import { queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
+import { queuedElements } from './support/queue';
 import {
   activatedBy as activated,
   openVendorDashboard,
@@ -182,8 +183,7 @@ describe('activation and payment', () => {
     expect(salesTo(customer)).toEqual([
       { vendor_id: vendor.id, amount: 1500, quantity: 1, product_type: 'extinguisher' },
     ]);
-    const queue = await page.evaluate(() => localStorage.getItem('pending_requests'));
-    expect(JSON.parse(queue!)).toEqual([]);
+    expect(await queuedElements(page)).toEqual([]);
     await context.close();
   });
 });
