@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, openPhone, storeOfficerData } from '../../e2e/support/app';
-import { bytes, median, ms, ratio } from '../figures';
+import { median, ms, ratio } from '../figures';
 import type { BareRequest } from '../page/queue';
 import { pageBundle, type BenchWindow } from '../pageBundles';
 import { cpuThrottle, startTimeout, type CpuRate } from '../pages';
@@ -9,8 +9,8 @@ import type { Row } from '../row';
 
 // The offline queue of an officer's page, filled through the app's own OfflineStorage. A replay
 // of 1,000 queued bookings, pressed on the Pending Requests screen and called on the service,
-// against a bare loop of the same 1,000 fetches from the same page; storing one more request
-// against a raw localStorage write of the same bytes.
+// against a bare loop of the same 1,000 fetches from the same page; storing one more request with
+// 1,000 and with 10,000 queued, against a durable IndexedDB add of the same record.
 
 const queueLength = 1000;
 /** Runs of each replay at full speed and at a quarter: a slowed loop takes some 30 s. */
@@ -18,8 +18,8 @@ const replayRuns = [
   { rate: 1, runs: 3 },
   { rate: 4, runs: 1 },
 ] as const;
-const storeRuns = 9;
-const storeWaiting = [1000, 5000] as const;
+const storeRuns = 25;
+const storeWaiting = [1000, 10_000] as const;
 
 const replayReport =
   '\\d+ (pending requests submitted successfully|requests submitted, \\d+ failed)\\.';
@@ -123,7 +123,7 @@ async function storeFigures(page: Page) {
       ([queued, runs]) => (window as unknown as BenchWindow).kevaBenchQueue.timeStore(queued, runs),
       [waiting, storeRuns] as const,
     );
-    figures.push({ waiting, ...timed, ratio: timed.storeMs / timed.rawWriteMs });
+    figures.push({ waiting, ...timed });
   }
   return figures;
 }
@@ -140,11 +140,9 @@ export async function measureQueue(browser: Browser): Promise<Row[]> {
 
   const [full, slow] = [replays[0]!, replays[1]!];
   const [few, many] = [stores[0]!, stores[1]!];
-  const storeText = ({ waiting, ratio: times, storeMs, rawWriteMs, bytesWritten }: typeof few) =>
-    `with ${waiting.toLocaleString('en-US')} queued ` +
-    (bytesWritten === 0
-      ? `${ms(storeMs)}, no localStorage write`
-      : `${ratio(times)} (${ms(storeMs)} vs ${ms(rawWriteMs)} for its ${bytes(bytesWritten)})`);
+  const growth = many.storeMs / few.storeMs;
+  const storeText = ({ waiting, storeMs, rawAddMs }: typeof few) =>
+    `with ${waiting.toLocaleString('en-US')} queued ${ms(storeMs)} (raw ${ms(rawAddMs)})`;
   return [
     {
       what: `replay of ${queueLength.toLocaleString('en-US')} queued vs a bare loop of the same fetches`,
@@ -160,12 +158,12 @@ export async function measureQueue(browser: Browser): Promise<Row[]> {
       figures: { queueLength, byCpuSlowdown: replays },
     },
     {
-      what: 'storing one request',
-      measured: `${storeText(few)}; ${storeText(many)}`,
-      limit: '≤ 5 ms at 1,000 (a raw localStorage write of the same texts)',
-      met: few.storeMs <= 5,
-      runs: `${storeRuns} stores and ${storeRuns} raw writes at each queue length`,
-      figures: { runs: storeRuns, byQueueLength: stores },
+      what: 'storing one request, kept on disk',
+      measured: `${storeText(few)}; ${storeText(many)}; ${ratio(growth)} from 1,000 to 10,000`,
+      limit: '≤ 10 ms at 1,000, ≤ 1.2x at 10,000 (raw: a durable IndexedDB add of the same record)',
+      met: few.storeMs <= 10 && growth <= 1.2,
+      runs: `${storeRuns} stores, 100 ms apart, and ${storeRuns} raw adds at each queue length`,
+      figures: { runs: storeRuns, byQueueLength: stores, growth },
     },
   ];
 }

@@ -1,3 +1,4 @@
+import { appDatabase } from '../../src/platform/app-database.web';
 import { OfflineStorage } from '../../src/services/OfflineStorage';
 import { median } from '../figures';
 
@@ -108,10 +109,6 @@ export function watchReplay(report: string): void {
 export const watchedReplay = (): { ms: number; shown: string } | undefined =>
   replay.ms === undefined ? undefined : { ms: replay.ms, shown: replay.shown! };
 
-// The form in which the app has always kept its queue: a JSON list of JSON records.
-const legacyQueueKey = 'pending_requests';
-const scratchKey = 'kevaBenchRawWrite';
-
 function storedRecord(): string {
   const data = booking();
   return JSON.stringify({
@@ -125,69 +122,65 @@ function storedRecord(): string {
   });
 }
 
-/** The texts that `action` writes into localStorage. */
-async function writesOf(action: () => Promise<void>): Promise<string[]> {
-  const texts: string[] = [];
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-    texts.push(value);
-    setItem.call(this, key, value);
-  };
-  try {
-    await action();
-  } finally {
-    Storage.prototype.setItem = setItem;
+/** Puts `count` requests in the queue's store in one transaction, as a long day offline leaves it. */
+async function seedQueue(count: number): Promise<void> {
+  const transaction = (await appDatabase()).transaction('pending_requests', 'readwrite');
+  for (let index = 0; index < count; index += 1) {
+    void transaction.store.add({ element: storedRecord() });
   }
-  return texts;
+  await transaction.done;
 }
 
-/**
- * One write of the texts, each under a key that holds nothing (so that no write can be skipped).
- * The page's clock counts in steps of 0.1 ms, so small writes are repeated, up to about 1 MB.
- */
-function rawWriteMs(texts: readonly string[], bytes: number): number {
-  const repeats = Math.max(1, Math.min(100, Math.floor(1e6 / Math.max(bytes, 1))));
-  const keys = Array.from({ length: repeats }, (_, repeat) =>
-    texts.map((_, index) => `${scratchKey}${repeat}.${index}`),
-  );
+/** One durable IndexedDB transaction adding one record to the same store, taken out again. */
+async function rawDurableAddMs(): Promise<number> {
+  const database = await appDatabase();
+  const value = { element: storedRecord() };
   const start = performance.now();
-  keys.forEach((names) => names.forEach((key, index) => localStorage.setItem(key, texts[index]!)));
+  const transaction = database.transaction('pending_requests', 'readwrite', {
+    durability: 'strict',
+  });
+  const key = await transaction.store.add(value);
+  await transaction.done;
   const elapsed = performance.now() - start;
-  keys.flat().forEach((key) => localStorage.removeItem(key));
-  return elapsed / repeats;
+  await database.delete('pending_requests', key);
+  return elapsed;
 }
 
+/** Faster than anyone submits forms; the count the listener hears is done by then. */
+const storeGapMs = 100;
+
 /**
- * Storing one request with `waiting` already queued, against writing the texts one store writes
- * straight into localStorage. The queue is first written in its stored form, as a phone holds it;
- * the first stores through the API, in case the app converts what it finds, and the one whose
- * writes are noted are not timed.
+ * Storing one request through the app's API with `waiting` already queued, against one durable
+ * IndexedDB add of a record of the same size: what keeping it on disk costs at least. The app's
+ * waiting count listens meanwhile, as the dashboard's menu button does, and stores follow each
+ * other `storeGapMs` apart.
  */
 export async function timeStore(
   waiting: number,
   runs: number,
-): Promise<{ storeMs: number; rawWriteMs: number; bytesWritten: number }> {
+): Promise<{ storeMs: number; rawAddMs: number }> {
   await OfflineStorage.clearPendingRequests();
-  localStorage.setItem(
-    legacyQueueKey,
-    JSON.stringify(Array.from({ length: waiting }, storedRecord)),
-  );
+  await seedQueue(waiting);
   if ((await OfflineStorage.getPendingRequestsCount()) !== waiting) {
-    throw new Error(`The app does not read the ${waiting} requests in their stored form`);
+    throw new Error(`The app does not see the ${waiting} requests in its store`);
   }
-  for (let warmUp = 0; warmUp < 2; warmUp += 1) await storeBooking();
-  const written = await writesOf(storeBooking);
-  const bytesWritten = written.reduce(
-    (sum, text) => sum + new TextEncoder().encode(text).length,
-    0,
-  );
-  const storeMs: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const start = performance.now();
-    await storeBooking();
-    storeMs.push(performance.now() - start);
+  const stopListening = OfflineStorage.subscribe(() => undefined);
+  try {
+    for (let warmUp = 0; warmUp < 2; warmUp += 1) await storeBooking();
+    const storeMs: number[] = [];
+    const rawMs: number[] = [];
+    const pause = () => new Promise((resolve) => setTimeout(resolve, storeGapMs));
+    for (let run = 0; run < runs; run += 1) {
+      await pause();
+      const start = performance.now();
+      await storeBooking();
+      storeMs.push(performance.now() - start);
+      await pause();
+      rawMs.push(await rawDurableAddMs());
+    }
+    return { storeMs: median(storeMs), rawAddMs: median(rawMs) };
+  } finally {
+    stopListening();
+    await OfflineStorage.clearPendingRequests();
   }
-  const rawMs = Array.from({ length: runs }, () => rawWriteMs(written, bytesWritten));
-  await OfflineStorage.clearPendingRequests();
-  return { storeMs: median(storeMs), rawWriteMs: median(rawMs), bytesWritten };
 }

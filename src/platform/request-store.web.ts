@@ -57,16 +57,12 @@ type DurableStore = IDBPObjectStore<AppSchema, [typeof storeName], typeof storeN
 const countListeners = new Set<(count: number) => void>();
 let channel: BroadcastChannel | undefined;
 
-/**
- * Makes the change in one transaction and resolves once it is on disk. Listeners hear the count
- * as that transaction left it before the caller goes on; other tabs are told to count again.
- */
+/** Makes the change in one transaction, and resolves once it is on disk. */
 async function commit(change: (store: DurableStore) => void | Promise<void>): Promise<void> {
   const transaction = await durableTransaction(storeName);
   await change(transaction.store);
-  const counted = countListeners.size > 0 ? transaction.store.count() : undefined;
   await transaction.done;
-  if (counted !== undefined) tell(await counted);
+  recount();
   openChannel()?.postMessage('changed');
 }
 
@@ -85,16 +81,37 @@ function openChannel(): BroadcastChannel | undefined {
     channel = new BroadcastChannel('keva-pending-requests');
     // In Node (tests) an open channel would keep the process alive.
     (channel as { unref?: () => void }).unref?.();
-    channel.onmessage = () => {
-      if (countListeners.size === 0) return;
-      requestStore
-        .count()
-        .then(tell)
-        // Unreadable now, it is read again at the next change.
-        .catch(() => undefined);
-    };
+    channel.onmessage = recount;
   }
   return channel;
+}
+
+let counting = false;
+let countAgain = false;
+
+/**
+ * Tells the listeners how many wait now. Counting takes time that grows with the queue, so it is
+ * done after the change has resolved, and changes made while one count runs share the next.
+ */
+function recount(): void {
+  if (countListeners.size === 0) return;
+  if (counting) {
+    countAgain = true;
+    return;
+  }
+  counting = true;
+  requestStore
+    .count()
+    .then(tell)
+    // Unreadable now, it is read again at the next change.
+    .catch(() => undefined)
+    .finally(() => {
+      counting = false;
+      if (countAgain) {
+        countAgain = false;
+        recount();
+      }
+    });
 }
 
 function tell(count: number): void {
@@ -102,7 +119,7 @@ function tell(count: number): void {
     try {
       listener(count);
     } catch {
-      // The write has succeeded: a listener's fault must not make it look failed.
+      // A listener's fault is its own: the others are still told.
     }
   }
 }

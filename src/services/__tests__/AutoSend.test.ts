@@ -6,7 +6,7 @@ import { OfflineStorage } from '../OfflineStorage';
 import { startBackend, type Backend } from './support/backend';
 import { booking } from './support/fixtures';
 import { closedPortUrl } from './support/scriptedServer';
-import { resetStores, useBackendAt } from './support/stores';
+import { resetStores, until, useBackendAt } from './support/stores';
 
 // The opt-in sending of the queue, against the real local backend over real HTTP: what reaches
 // the backend is counted in its database.
@@ -116,14 +116,15 @@ test('the queue tells its listeners how many wait after each change: stored, rem
   const stop = OfflineStorage.subscribe(heard);
   try {
     await bookOffline('Heard Trainee A');
+    await until(() => heard.mock.lastCall?.[0] === 1);
     await bookOffline('Heard Trainee B');
+    await until(() => heard.mock.lastCall?.[0] === 2);
     const [first] = await OfflineStorage.getQueueEntries();
     await OfflineStorage.removeRequest(first!.id);
-    expect(heard.mock.calls).toEqual([[1], [2], [1]]);
+    await until(() => heard.mock.lastCall?.[0] === 1);
 
-    heard.mockClear();
     await replay();
-    expect(heard).toHaveBeenLastCalledWith(0);
+    await until(() => heard.mock.lastCall?.[0] === 0);
     expect(timesStored('Heard Trainee B')).toBe(1);
   } finally {
     stop();

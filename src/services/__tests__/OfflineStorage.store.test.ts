@@ -14,6 +14,7 @@ import {
   useBackendAt,
   writeLegacyQueue,
   writeStoredQueue,
+  until,
 } from './support/stores';
 
 // How the queue is kept in the browser: one record per request, moved over from where earlier
@@ -209,11 +210,3 @@ describe('another tab', () => {
     }
   });
 });
-
-async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('Not heard in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

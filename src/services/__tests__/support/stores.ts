@@ -75,3 +75,12 @@ export async function savedState() {
     slots: { ...tokenSlots },
   };
 }
+
+/** Waits until `condition` holds, for what is told soon after a change rather than during it. */
+export async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('Not so in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
