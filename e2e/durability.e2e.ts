@@ -160,7 +160,7 @@ const bookingRows = (prefix: string) =>
 describe('a replay of 200 requests', () => {
   const count = 200;
 
-  test('killed halfway: after reopening, the next replay sends the rest; none is lost or stored twice', async () => {
+  test('killed partway: after reopening, the next replay sends the rest; none is lost or stored twice', async () => {
     const profile = await openProfile();
     let page = await signedInOfficer(profile);
     const batch = `${unique('Crash Replay')} #`;
@@ -172,9 +172,10 @@ describe('a replay of 200 requests', () => {
     await openPendingRequests(page);
 
     await page.getByRole('button', { name: `Submit ${count} Pending Requests` }).click();
-    // Killed once the backend has stored a few, well before all.
+    // Killed once the backend has stored a quarter, past the first removals from the store and
+    // well before the last request.
     const deadline = Date.now() + 30_000;
-    while (bookingRows(batch).length < 10) {
+    while (bookingRows(batch).length < count / 4) {
       if (Date.now() > deadline) throw new Error('The replay stored nothing');
       await pause(5);
     }
