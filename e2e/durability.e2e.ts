@@ -9,7 +9,6 @@ import {
   queuedRecords,
   trainingBookingElements,
   waitForAppDatabase,
-  writeAppRecords,
   writeQueuedElements,
 } from './support/queue';
 import { registeredVendor } from './support/vendors';
@@ -259,8 +258,8 @@ describe('a queue left in localStorage by an older version', () => {
     ],
     [
       'the move committed but the old list was not yet removed',
-      // That state, written by the test: the requests and the record of the move in IndexedDB,
-      // the old list still in localStorage.
+      // That state, written by the test: the requests in IndexedDB, the old list still in
+      // localStorage.
       async (profile, old) => {
         const page = profile.page;
         // A first start with nothing to move makes the app's database.
@@ -268,10 +267,7 @@ describe('a queue left in localStorage by an older version', () => {
         await page.goto(appUrl());
         await waitForAppDatabase(page);
         await page.goto(originFile());
-        await writeAppRecords(page, [
-          ...old.elements.map((element) => ({ store: 'pending_requests', value: { element } })),
-          { store: 'moved', key: 'pending_requests', value: old.listText },
-        ]);
+        await writeQueuedElements(page, old.elements);
         await page.evaluate((text) => localStorage.setItem('pending_requests', text), old.listText);
         await profile.quit();
       },

@@ -6,13 +6,6 @@ import type { Page } from 'playwright-core';
 
 export type QueuedRecord = Record<string, unknown>;
 
-/** One write of `writeAppRecords`: a value added to a store, under `key` when the store has none of its own. */
-export type AppRecordWrite = {
-  store: string;
-  value: string | Record<string, string>;
-  key?: string;
-};
-
 /** Every stored element of the queue, oldest first; none while the app has made no database. */
 export function queuedElements(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -64,10 +57,11 @@ export async function waitForQueueLength(page: Page, length: number, timeoutMs =
 }
 
 /**
- * Writes records into the app's database in one transaction committed to disk; the app must have
- * made the database (shown once on the origin), and the page must show the origin.
+ * Adds elements to the queue, as the app stores them, after those already there: one transaction
+ * committed to disk. The app must have made its database (shown once on the origin), and the page
+ * must show the origin.
  */
-export function writeAppRecords(page: Page, writes: AppRecordWrite[]): Promise<void> {
+export function writeQueuedElements(page: Page, elements: string[]): Promise<void> {
   return page.evaluate((all) => {
     return new Promise<void>((resolve, reject) => {
       const opening = indexedDB.open('keva');
@@ -76,15 +70,10 @@ export function writeAppRecords(page: Page, writes: AppRecordWrite[]): Promise<v
         reject(new Error(`The app's database is not there: ${opening.error}`));
       opening.onsuccess = () => {
         const db = opening.result;
-        const stores = all
-          .map((write) => write.store)
-          .filter((s, at, list) => list.indexOf(s) === at);
-        const transaction = db.transaction(stores, 'readwrite', { durability: 'strict' });
-        for (const write of all) {
-          const store = transaction.objectStore(write.store);
-          if (write.key === undefined) store.add(write.value);
-          else store.put(write.value, write.key);
-        }
+        const transaction = db.transaction('pending_requests', 'readwrite', {
+          durability: 'strict',
+        });
+        for (const element of all) transaction.objectStore('pending_requests').add({ element });
         transaction.oncomplete = () => {
           db.close();
           resolve();
@@ -95,15 +84,8 @@ export function writeAppRecords(page: Page, writes: AppRecordWrite[]): Promise<v
         };
       };
     });
-  }, writes);
+  }, elements);
 }
-
-/** Adds elements to the queue, as the app stores them, after those already there. */
-export const writeQueuedElements = (page: Page, elements: string[]) =>
-  writeAppRecords(
-    page,
-    elements.map((element) => ({ store: 'pending_requests', value: { element } })),
-  );
 
 /** Waits until the app has made its database, on a page that shows the app. */
 export async function waitForAppDatabase(page: Page, timeoutMs = 10_000) {

@@ -13,8 +13,6 @@ export interface AppSchema extends DBSchema {
   /** One queued request per record, under a key that grows with each one: oldest first. */
   pending_requests: { key: number; value: QueuedValue };
   drafts: { key: string; value: DraftValue; indexes: { by_owner: string } };
-  /** What was moved from an older store, so that a move repeated after a crash adds nothing. */
-  moved: { key: string; value: string };
 }
 
 const databaseName = 'keva';
@@ -28,7 +26,6 @@ export function appDatabase(): Promise<IDBPDatabase<AppSchema>> {
       upgrade(db) {
         db.createObjectStore('pending_requests', { autoIncrement: true });
         db.createObjectStore('drafts').createIndex('by_owner', 'owner');
-        db.createObjectStore('moved');
       },
       // Another tab opening a newer version: let it, and open again at the next use.
       blocking() {
