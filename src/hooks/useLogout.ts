@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { showAsOnlyScreen, type RootNavigation } from '../navigation/routes';
 import { AuthManager } from '../services/AuthManager';
+import { removeSignedInUsersDrafts } from '../services/drafts';
 import { OfflineStorage } from '../services/OfflineStorage';
 
 /** Where a logout stands: nothing to ask, asking because requests wait, or failed. */
@@ -11,8 +12,9 @@ export type LogoutStep =
   | { step: 'failed'; message: string };
 
 /**
- * Logout ends the session and shows the role selection alone. Requests waiting in the queue stay,
- * but the user is asked first, as they would otherwise go unnoticed until someone signs in again.
+ * Logout ends the session, removes the user's drafts and shows the role selection alone. Requests
+ * waiting in the queue stay, but the user is asked first, as they would otherwise go unnoticed
+ * until someone signs in again.
  */
 export function useLogout(navigation: Pick<RootNavigation, 'reset'>) {
   const [state, setState] = useState<LogoutStep>({ step: 'idle' });
@@ -20,7 +22,9 @@ export function useLogout(navigation: Pick<RootNavigation, 'reset'>) {
   const fail = (error: unknown) =>
     setState({ step: 'failed', message: `Could not log out: ${String(error)}` });
 
+  // The drafts go first, while it is still known whose they are.
   const endSession = async () => {
+    await removeSignedInUsersDrafts();
     try {
       await AuthManager.clearSession();
     } catch (error) {

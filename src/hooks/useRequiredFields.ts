@@ -65,5 +65,11 @@ export function useRequiredFields<Name extends string>(
     [names],
   );
 
-  return { field, validate, reset };
+  /** Puts these texts in the fields, in place of what was typed, and clears every mark. */
+  const fill = useCallback((texts: Values<Name>) => {
+    setValues(texts);
+    setMessages({});
+  }, []);
+
+  return { values, field, validate, reset, fill };
 }

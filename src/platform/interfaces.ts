@@ -4,6 +4,7 @@
 
 import type { BarcodeType, CameraType } from 'expo-camera';
 
+import type { DraftForm, DraftOwner, DraftValues, KeptDraft } from '../model/drafts';
 import type { StoredRequestId } from '../model/records';
 
 /** The device's protected credential store. */
@@ -102,4 +103,24 @@ export type RequestStore = {
    * where the platform has tabs. Returns what stops the telling.
    */
   watchCount(listener: (count: number) => void): () => void;
+};
+
+/**
+ * The device's drafts: what each user typed into each form and has not yet sent. Every write
+ * resolves only once the device has kept it.
+ */
+export type DraftStore = {
+  /** What the owner's draft of the form holds; undefined when there is none. */
+  read(owner: DraftOwner, form: DraftForm): Promise<KeptDraft | undefined>;
+  /** Keeps these values as the owner's draft of the form, in place of the one before. */
+  write(owner: DraftOwner, form: DraftForm, values: DraftValues): Promise<void>;
+  remove(owner: DraftOwner, form: DraftForm): Promise<void>;
+  /** Removes every draft of the owner, of every form. */
+  removeAll(owner: DraftOwner): Promise<void>;
+};
+
+/** When the app may be killed without a further word: it went to the background, or was left. */
+export type AppLeaving = {
+  /** Tells `listener` each time; returns what stops the telling. */
+  watchLeaving(listener: () => void): () => void;
 };

@@ -13,3 +13,11 @@ export async function setString(key: string, value: string): Promise<void> {
 export async function remove(key: string): Promise<void> {
   await AsyncStorage.removeItem(key);
 }
+
+export async function keysStartingWith(prefix: string): Promise<string[]> {
+  return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
+}
+
+export async function removeAll(keys: readonly string[]): Promise<void> {
+  await AsyncStorage.multiRemove(keys);
+}

@@ -6,11 +6,14 @@ import { DropdownField, type DropdownItem } from '../components/DropdownField';
 import { FieldGrid } from '../components/FieldGrid';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
+import { RestoredDraftNotice } from '../components/RestoredDraftNotice';
+import { useDraft } from '../hooks/useDraft';
 import { useEnterKeys } from '../hooks/useEnterKeys';
 import { usePendingRequests } from '../hooks/usePendingRequests';
 import { useRequiredFields, type FieldRule } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
 import { parseAmount } from '../lib/amount';
+import { choiceField, textField, textFields } from '../lib/draftFields';
 import { submissionOutcome } from '../lib/outcomes';
 import { replyMemberText } from '../lib/replyTexts';
 import { ApiService } from '../services/ApiService';
@@ -38,6 +41,16 @@ const fields = [
   'plateNumber',
 ] as const;
 type Field = (typeof fields)[number];
+
+const valuesOf = <Value extends string>(items: readonly DropdownItem<Value>[]) =>
+  items.map(({ value }) => value);
+
+const draftFields = {
+  product: choiceField(valuesOf(products), 'extinguisher'),
+  paymentMethod: choiceField(valuesOf(paymentMethods), 'cash'),
+  ...textFields(fields),
+  customerEmail: textField,
+};
 
 /** The text fields on show, in order: the plate number only for DCP powder, sold for a vehicle. */
 function shownTextFields(product: Product): readonly (Field | 'customerEmail')[] {
@@ -73,6 +86,23 @@ export function PaymentScreen() {
   const submission = useSubmission();
   const { isLoading, successMessage, errorMessage, run } = submission;
   const { submitPending } = usePendingRequests(submission);
+  const draft = useDraft({
+    form: 'payment',
+    user: 'vendor',
+    fields: draftFields,
+    values: {
+      product: selectedProduct,
+      paymentMethod: selectedPaymentMethod,
+      ...form.values,
+      customerEmail,
+    },
+    fill: ({ product, paymentMethod, customerEmail: email, ...texts }) => {
+      setSelectedProduct(product);
+      setSelectedPaymentMethod(paymentMethod);
+      form.fill(texts);
+      setCustomerEmail(email);
+    },
+  });
 
   const recordPayment = () => {
     const shown = shownFields(selectedProduct);
@@ -94,6 +124,7 @@ export function PaymentScreen() {
     const emptyForm = () => {
       form.reset(shown);
       setCustomerEmail('');
+      draft.sent();
     };
     void run(() =>
       submissionOutcome(() => ApiService.vendorSales(sale), paymentMessage, emptyForm),
@@ -113,6 +144,7 @@ export function PaymentScreen() {
       busy={isLoading}
       fieldsSideBySide
     >
+      <RestoredDraftNotice draft={draft} />
       <DropdownField
         label="Product"
         icon="package-variant-closed"

@@ -9,6 +9,8 @@ import { PickerField } from '../components/PickerField';
 import { FieldGrid } from '../components/FieldGrid';
 import { FormTextField, type FieldKind } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
+import { RestoredDraftNotice } from '../components/RestoredDraftNotice';
+import { useDraft } from '../hooks/useDraft';
 import { useEnterKeys } from '../hooks/useEnterKeys';
 import { usePendingRequests } from '../hooks/usePendingRequests';
 import { useRequiredFields } from '../hooks/useRequiredFields';
@@ -23,6 +25,7 @@ import {
   type CaptureTextField,
 } from '../lib/captureRecord';
 import { valueText } from '../lib/detailTexts';
+import { choiceField, dayField, textFields } from '../lib/draftFields';
 import { submissionOutcome } from '../lib/outcomes';
 import { ApiService } from '../services/ApiService';
 import type { CaptureMode, CaptureRecord, UserRole } from '../model/records';
@@ -55,6 +58,16 @@ const modes: { value: CaptureMode; label: string }[] = [
   { value: 'building', label: 'Building' },
 ];
 
+const draftFields = {
+  mode: choiceField(
+    modes.map(({ value }) => value),
+    'vehicle',
+  ),
+  ...textFields(captureTextFields),
+  manufacturingDate: dayField(() => pickableDays),
+  expiryDate: dayField(() => pickableDays),
+};
+
 /** The date picker while open: which date it sets, and the day it opened on (today). */
 type OpenPicker = { date: DateName; today: Date };
 
@@ -78,10 +91,27 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
   const submission = useSubmission();
   const { isLoading, successMessage, errorMessage, run } = submission;
   const { submitPending } = usePendingRequests(submission);
+  const draft = useDraft({
+    form: 'capture',
+    user: role,
+    fields: draftFields,
+    values: {
+      mode,
+      ...form.values,
+      manufacturingDate: dates.manufacturingDate,
+      expiryDate: dates.expiryDate,
+    },
+    fill: ({ mode: keptMode, manufacturingDate, expiryDate, ...texts }) => {
+      setMode(keptMode);
+      form.fill(texts);
+      setDates({ manufacturingDate, expiryDate });
+    },
+  });
 
   const emptyForm = () => {
     form.reset();
     setDates({});
+    draft.sent();
   };
 
   const _submit = () => {
@@ -119,6 +149,7 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
       busy={isLoading}
       fieldsSideBySide
     >
+      <RestoredDraftNotice draft={draft} />
       <SegmentedButtons
         value={mode}
         onValueChange={(value) => setMode(value as CaptureMode)}

@@ -6,12 +6,15 @@ import { TabPage } from '../components/TabPage';
 import { PickerField } from '../components/PickerField';
 import { FormTextField } from '../components/FormTextField';
 import { FormMessages } from '../components/MessageBox';
+import { RestoredDraftNotice } from '../components/RestoredDraftNotice';
+import { useDraft } from '../hooks/useDraft';
 import { useEnterKeys } from '../hooks/useEnterKeys';
 import { usePendingRequests } from '../hooks/usePendingRequests';
 import { useRequiredFields } from '../hooks/useRequiredFields';
 import { useSubmission } from '../hooks/useSubmission';
 import { bookingDateText, bookingTimeText, type TimeOfDay } from '../lib/bookingTexts';
 import { addDays, startOfDay } from '../lib/calendarDays';
+import { dayField, textFields, timeOfDayField, type DayRange } from '../lib/draftFields';
 import { submissionOutcome } from '../lib/outcomes';
 import { replyMemberText } from '../lib/replyTexts';
 import { ApiService } from '../services/ApiService';
@@ -20,6 +23,17 @@ import { locale } from '../theme';
 const fields = ['fullName', 'phone', 'plateOrAddress'] as const;
 
 const bookableDays = 365;
+
+/** The days a booking may be made for, from the day that `today` falls on. */
+function bookableRange(today: Date): DayRange {
+  return { startDate: today, endDate: addDays(today, bookableDays) };
+}
+
+const draftFields = {
+  ...textFields(fields),
+  date: dayField(() => bookableRange(startOfDay(new Date()))),
+  time: timeOfDayField,
+};
 
 /** Which picker is open, with the moment it was opened (the date picker's today). */
 type OpenPicker = { kind: 'date'; today: Date } | { kind: 'time'; now: Date };
@@ -36,11 +50,23 @@ export function TrainingScreen() {
   const submission = useSubmission();
   const { isLoading, successMessage, errorMessage, setErrorMessage, run } = submission;
   const { submitPending } = usePendingRequests(submission);
+  const draft = useDraft({
+    form: 'training',
+    user: 'officer',
+    fields: draftFields,
+    values: { ...form.values, date: selectedDate, time: selectedTime },
+    fill: ({ date, time, ...texts }) => {
+      form.fill(texts);
+      setSelectedDate(date);
+      setSelectedTime(time);
+    },
+  });
 
   const emptyForm = () => {
     form.reset();
     setSelectedDate(undefined);
     setSelectedTime(undefined);
+    draft.sent();
   };
 
   const submitBooking = () => {
@@ -71,6 +97,7 @@ export function TrainingScreen() {
       subtitle="Schedule a training session with KEVA experts"
       busy={isLoading}
     >
+      <RestoredDraftNotice draft={draft} />
       <FormTextField
         label="Full name"
         icon="account"
@@ -126,7 +153,7 @@ export function TrainingScreen() {
           // Also names the picker's dialog for screen readers.
           label="Select date"
           date={picker.today}
-          validRange={{ startDate: picker.today, endDate: addDays(picker.today, bookableDays) }}
+          validRange={bookableRange(picker.today)}
           onDismiss={closePicker}
           onConfirm={({ date }) => {
             if (date) setSelectedDate(startOfDay(date));

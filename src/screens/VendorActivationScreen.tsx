@@ -8,10 +8,13 @@ import { TabPage } from '../components/TabPage';
 import { MessageBar, type BarMessage } from '../components/MessageBar';
 import { FormMessages } from '../components/MessageBox';
 import { QrIdField } from '../components/QrIdField';
+import { RestoredDraftNotice } from '../components/RestoredDraftNotice';
+import { useDraft } from '../hooks/useDraft';
 import { useEnterKeys } from '../hooks/useEnterKeys';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useSubmission } from '../hooks/useSubmission';
 import { tallyText } from '../lib/activationRun';
+import { textFields } from '../lib/draftFields';
 import { replayMessage, submissionOutcome } from '../lib/outcomes';
 import { activateSeveral } from '../navigation/activateSeveral';
 import type { VendorTabParamList, TabNavigation } from '../navigation/routes';
@@ -19,6 +22,8 @@ import { scanQrCode } from '../navigation/scanQrCode';
 import { ApiService } from '../services/ApiService';
 import { OfflineStorage } from '../services/OfflineStorage';
 import { accent, greyText } from '../theme';
+
+const draftFields = textFields(['qrId']);
 
 /** The replay's outcome as a message bar: green when all went, red when any stayed or it failed. */
 async function replayBarMessage(): Promise<BarMessage> {
@@ -48,6 +53,13 @@ export function VendorActivationScreen() {
     run,
     whileBusy,
   } = useSubmission();
+  const draft = useDraft({
+    form: 'activation',
+    user: 'vendor',
+    fields: draftFields,
+    values: { qrId: qrIdField },
+    fill: ({ qrId }) => setQrIdField(qrId),
+  });
 
   // Once, as the dashboard opens: offer to send the activations that wait in the queue.
   useEffect(() => {
@@ -66,7 +78,10 @@ export function VendorActivationScreen() {
       submissionOutcome(
         () => ApiService.vendorActivateQr(qrId),
         () => 'QR code activated successfully',
-        () => setQrIdField(''),
+        () => {
+          setQrIdField('');
+          draft.sent();
+        },
       ),
     );
   };
@@ -103,6 +118,7 @@ export function VendorActivationScreen() {
   return (
     <View style={styles.screen}>
       <TabPage title="QR Code Activation" subtitle="Activate QR codes for fire extinguishers">
+        <RestoredDraftNotice draft={draft} />
         <QrIdField
           value={qrIdField}
           onChangeText={setQrIdField}

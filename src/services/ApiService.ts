@@ -2,7 +2,6 @@ import { isJsonObject, parseJsonObject, writeJson } from '../lib/json';
 import { ApiError, QueuedError } from '../model/errors';
 import type {
   CaptureRecord,
-  QueuedBy,
   SaleFields,
   TrainingBooking,
   VendorCaptureFields,
@@ -73,23 +72,15 @@ async function perform<Input>(operation: Operation<Input>, input: Input): Promis
     if (!operation.offline) throw new ApiError(networkErrorMessage);
     const { type, description, message, data, queuedBy } = operation.offline;
     const stored = data?.(input) ?? operation.body(input);
-    const identity = queuedBy?.(input) ?? (await sessionIdentity(token !== 'none'));
+    // Queued as whoever is signed in for it: the vendor for a vendor operation, else the officer.
+    const role = token === 'none' ? 'officer' : 'vendor';
+    const identity = queuedBy?.(input) ?? (await AuthManager.signedInAs(role));
     await OfflineStorage.storeRequest(type, stored, path, description(input), {
       idempotencyKey,
       queuedBy: identity,
     });
     throw new QueuedError(message);
   }
-}
-
-/** Who is signed in for a request: the vendor for a vendor operation, else the officer. */
-async function sessionIdentity(asVendor: boolean): Promise<QueuedBy | undefined> {
-  if (asVendor) {
-    const username = await AuthManager.getVendorUsername();
-    return username === undefined ? undefined : { role: 'vendor', username };
-  }
-  const officer = await AuthManager.getOfficerData();
-  return officer && { role: 'officer', serviceNumber: officer.serviceNumber };
 }
 
 // Field work

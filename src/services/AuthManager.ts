@@ -2,7 +2,7 @@ import { isJsonObject } from '../lib/json';
 import { getString, remove, setString } from '../platform/kv-store';
 import { secureStore } from '../platform/secure-store';
 import { tokenSlots } from './tokens';
-import type { OfficerData } from '../model/records';
+import type { OfficerData, QueuedBy, UserRole } from '../model/records';
 
 // Who signed in on this phone. Tokens go to the protected store, everything else to the plain one.
 
@@ -66,6 +66,16 @@ function getVendorUsername(): Promise<string | undefined> {
   return getString(keys.vendorUsername);
 }
 
+/** Who is signed in as this role, or undefined when nobody is (or a vendor's name is unknown). */
+async function signedInAs(role: UserRole): Promise<QueuedBy | undefined> {
+  if (role === 'vendor') {
+    const username = await getVendorUsername();
+    return username === undefined ? undefined : { role, username };
+  }
+  const officer = await getOfficerData();
+  return officer && { role, serviceNumber: officer.serviceNumber };
+}
+
 /** Logout: forgets who signed in, on disk and in the token slots. The offline queue stays. */
 async function clearSession(): Promise<void> {
   delete tokenSlots.officerToken;
@@ -84,5 +94,6 @@ export const AuthManager = {
   getMobileVendorToken,
   saveVendorUsername,
   getVendorUsername,
+  signedInAs,
   clearSession,
 };
