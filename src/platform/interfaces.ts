@@ -99,8 +99,9 @@ export type RequestStore = {
   /** Whether the device is close to refusing more. */
   nearlyFull(): Promise<boolean>;
   /**
-   * Tells `listener` how many requests wait after each change: this app's, and another tab's
-   * where the platform has tabs. Returns what stops the telling.
+   * Tells `listener` how many requests wait after the changes, this app's and another tab's where
+   * the platform has tabs: soon after each, and changes close together may be told as one.
+   * Returns what stops the telling.
    */
   watchCount(listener: (count: number) => void): () => void;
 };
