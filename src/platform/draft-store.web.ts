@@ -1,11 +1,27 @@
+import type { IDBPObjectStore } from 'idb';
+
 import type { DraftForm, DraftOwner } from '../model/drafts';
-import { durableTransaction, readTransaction } from './app-database.web';
+import { durableTransaction, readTransaction, type AppSchema } from './app-database.web';
 import type { DraftStore } from './interfaces';
 
 // In the browser each draft is one IndexedDB record, written with strict durability: on disk
 // before the write resolves. An index by owner finds a user's drafts at logout.
 
+type Drafts = IDBPObjectStore<AppSchema, ['drafts'], 'drafts', 'readwrite'>;
+
 const keyOf = (owner: DraftOwner, form: DraftForm) => `${owner}\n${form}`;
+
+/**
+ * One durable transaction, committed as soon as its requests are made: a page that is being
+ * closed or reloaded writes its last draft then, and a transaction left to commit by itself is
+ * lost with the page.
+ */
+async function change(work: (drafts: Drafts) => void | Promise<void>): Promise<void> {
+  const transaction = await durableTransaction('drafts');
+  await work(transaction.objectStore('drafts'));
+  transaction.commit();
+  await transaction.done;
+}
 
 export const draftStore = {
   async read(owner, form) {
@@ -13,20 +29,11 @@ export const draftStore = {
     const record = await transaction.objectStore('drafts').get(keyOf(owner, form));
     return record?.values;
   },
-  async write(owner, form, values) {
-    const transaction = await durableTransaction('drafts');
-    void transaction.objectStore('drafts').put({ owner, form, values }, keyOf(owner, form));
-    await transaction.done;
-  },
-  async remove(owner, form) {
-    const transaction = await durableTransaction('drafts');
-    void transaction.objectStore('drafts').delete(keyOf(owner, form));
-    await transaction.done;
-  },
-  async removeAll(owner) {
-    const transaction = await durableTransaction('drafts');
-    const drafts = transaction.objectStore('drafts');
-    for (const key of await drafts.index('by_owner').getAllKeys(owner)) void drafts.delete(key);
-    await transaction.done;
-  },
+  write: (owner, form, values) =>
+    change((drafts) => void drafts.put({ owner, form, values }, keyOf(owner, form))),
+  remove: (owner, form) => change((drafts) => void drafts.delete(keyOf(owner, form))),
+  removeAll: (owner) =>
+    change(async (drafts) => {
+      for (const key of await drafts.index('by_owner').getAllKeys(owner)) void drafts.delete(key);
+    }),
 } satisfies DraftStore;

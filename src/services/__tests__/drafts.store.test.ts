@@ -43,8 +43,9 @@ describe('in the browser', () => {
     ]);
   });
 
-  test('every change is committed with strict durability before it resolves', async () => {
+  test('every change is committed at once, with strict durability, before it resolves', async () => {
     const opened = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    const committed = jest.spyOn(IDBTransaction.prototype, 'commit');
     await draftStore.write(owners.ada, 'payment', { amount: '1' });
     await draftStore.remove(owners.ada, 'payment');
     await draftStore.write(owners.ada, 'capture', { size: '9' });
@@ -59,6 +60,7 @@ describe('in the browser', () => {
       'strict',
       'strict',
     ]);
+    expect(committed.mock.contexts).toEqual(changes);
     expect(await storedDrafts()).toEqual([]);
   });
 });
