@@ -293,6 +293,34 @@ async function tabTo(page: Page, name: string | RegExp) {
 }
 
 describe('the keyboard alone', () => {
+  test('hears a restored draft, and discards it from the keyboard', async () => {
+    const { context, page } = await openPhone(browser);
+    await storeOfficerData(context, 'Demo Officer|FS-0001');
+    await page.goto(appUrl());
+    await page.getByText('QR Code Verification').waitFor(dashboardTimeout);
+    await tabTo(page, 'Capture');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'Engraved ID');
+    await page.keyboard.type('ENG-KEYS');
+    // Kept a second after the last keystroke.
+    await page.waitForTimeout(1500);
+    await page.reload();
+    await page.getByText('QR Code Verification').waitFor(dashboardTimeout);
+    await tabTo(page, 'Capture');
+    await page.keyboard.press('Enter');
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Restored what you had typed' }).count(),
+    ).resolves.toBe(1);
+    await page.waitForTimeout(400);
+    expect(await seriousFindings(page, 'capture, draft restored')).toEqual([]);
+
+    await tabTo(page, 'Discard');
+    await page.keyboard.press('Enter');
+    await page.getByText('Restored what you had typed').waitFor({ state: 'detached' });
+    expect(await page.getByRole('textbox', { name: 'Engraved ID' }).inputValue()).toBe('');
+    await context.close();
+  });
+
   test('signs in, verifies a code and books a training, never stopping on anything hidden', async () => {
     const { context, page } = await openPhone(browser);
     await page.goto(appUrl());
