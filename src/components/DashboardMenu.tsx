@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLogout } from '../hooks/useLogout';
 import { usePendingCount } from '../hooks/usePendingCount';
+import { useVendorUsername } from '../hooks/useVendorUsername';
+import type { UserRole } from '../model/records';
 import type { RootNavigation } from '../navigation/routes';
 import { accent, greyText, white } from '../theme';
 import { AutoSendSwitch } from './AutoSendSwitch';
@@ -11,6 +13,7 @@ import { Logo } from './Logo';
 import { LogoutDialog } from './LogoutDialog';
 
 type Props = {
+  role: UserRole;
   menuTitle: string;
   /** Stands in for the logo in the menu's header, in white. */
   fallbackIcon: string;
@@ -23,10 +26,18 @@ type Props = {
  * A dashboard's side menu: the pending requests with their number, the choice of sending them
  * automatically, and the logout with its question.
  */
-export function DashboardMenu({ menuTitle, fallbackIcon, navigation, closeMenu, autoSend }: Props) {
+export function DashboardMenu({
+  role,
+  menuTitle,
+  fallbackIcon,
+  navigation,
+  closeMenu,
+  autoSend,
+}: Props) {
   const insets = useSafeAreaInsets();
   const pendingCount = usePendingCount();
   const logout = useLogout(navigation);
+  const vendorUsername = useVendorUsername(role === 'vendor');
   return (
     <View style={styles.menu}>
       <View style={[styles.menuHeader, { paddingTop: insets.top + 24 }]}>
@@ -60,7 +71,12 @@ export function DashboardMenu({ menuTitle, fallbackIcon, navigation, closeMenu, 
           void logout.logOut();
         }}
       />
-      <LogoutDialog state={logout.state} onConfirm={logout.confirm} onDismiss={logout.dismiss} />
+      <LogoutDialog
+        state={logout.state}
+        vendorUsername={vendorUsername}
+        onConfirm={logout.confirm}
+        onDismiss={logout.dismiss}
+      />
     </View>
   );
 }

@@ -5,10 +5,16 @@ import type { LogoutStep } from '../hooks/useLogout';
 import { accent } from '../theme';
 import { AppDialog } from './AppDialog';
 
-type Props = { state: LogoutStep; onConfirm: () => void; onDismiss: () => void };
+type Props = {
+  state: LogoutStep;
+  /** Set on a vendor's dashboard: that vendor's requests are sent only under that vendor. */
+  vendorUsername?: string;
+  onConfirm: () => void;
+  onDismiss: () => void;
+};
 
 /** Asks before logging out while requests wait; the queue itself is kept either way. */
-export function LogoutDialog({ state, onConfirm, onDismiss }: Props) {
+export function LogoutDialog({ state, vendorUsername, onConfirm, onDismiss }: Props) {
   const action = (label: string, onPress: () => void) => (
     <Button textColor={accent} onPress={onPress} contentStyle={styles.action}>
       {label}
@@ -23,7 +29,7 @@ export function LogoutDialog({ state, onConfirm, onDismiss }: Props) {
           <Dialog.Content>
             <Text variant="bodyMedium">
               {`You have ${state.pendingCount} pending requests that have not been sent. ` +
-                'They stay on this phone and can be submitted after the next sign-in.'}
+                `They stay on this phone and can be submitted ${whenSubmittable(vendorUsername)}.`}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
@@ -43,5 +49,8 @@ export function LogoutDialog({ state, onConfirm, onDismiss }: Props) {
       );
   }
 }
+
+const whenSubmittable = (vendorUsername: string | undefined) =>
+  vendorUsername === undefined ? 'after the next sign-in' : `when ${vendorUsername} signs in again`;
 
 const styles = StyleSheet.create({ action: { minHeight: 48 } });

@@ -10,6 +10,7 @@ import { DashboardTitle } from '../components/DashboardTitle';
 import { MessageBar, type BarMessage } from '../components/MessageBar';
 import { OfflineBanner } from '../components/OfflineBanner';
 import { useAutoSend } from '../hooks/useAutoSend';
+import type { UserRole } from '../model/records';
 import { menuSteps } from './browserHistory';
 import { DashboardBar, type TabIcons } from './DashboardBar';
 import { preloadScanner } from './deferredScanner';
@@ -24,6 +25,8 @@ export type DashboardTab<TabList extends ParamListBase> = TabIcons & {
 };
 
 export type DashboardConfig<TabList extends ParamListBase> = {
+  /** Whose dashboard it is: a vendor's logout question names the vendor. */
+  role: UserRole;
   title: string;
   menuTitle: string;
   /** Stands in for the logo when the image cannot be loaded: orange in the title bar, white in the menu. */
@@ -66,6 +69,7 @@ export function DashboardShell<TabList extends ParamListBase>({
       drawerContent={(props) => (
         <MenuPanel open={getDrawerStatusFromState(props.state) === 'open'}>
           <DashboardMenu
+            role={config.role}
             menuTitle={config.menuTitle}
             fallbackIcon={config.fallbackIcon}
             navigation={afterMenu}

@@ -9,6 +9,7 @@ function OfficerCaptureScreen() {
 }
 
 const officerDashboard: DashboardConfig<OfficerTabParamList> = {
+  role: 'officer',
   title: 'Officer Dashboard',
   menuTitle: 'KEVA Officer',
   fallbackIcon: 'shield',

@@ -9,6 +9,7 @@ function VendorCaptureScreen() {
 }
 
 const vendorDashboard: DashboardConfig<VendorTabParamList> = {
+  role: 'vendor',
   title: 'Vendor Dashboard',
   menuTitle: 'KEVA Vendor',
   fallbackIcon: 'storefront',

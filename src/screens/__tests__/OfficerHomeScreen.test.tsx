@@ -160,6 +160,17 @@ describe('logout', () => {
     expect(await AsyncStorage.getItem('officer_data')).toBe('Demo Officer|FS-0001');
   });
 
+  test("the officer's question names nobody, even with a vendor's name stored too", async () => {
+    await signInAsBoth();
+    await queue(2);
+    await openDashboard();
+    await chooseInMenu('Logout');
+    expect(screen.getByText(/You have 2 pending requests/)).toHaveTextContent(
+      'You have 2 pending requests that have not been sent. ' +
+        'They stay on this phone and can be submitted after the next sign-in.',
+    );
+  });
+
   test('"Log out" ends the session and keeps the queue', async () => {
     await queue(2);
     await openDashboard();

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation/routes';
@@ -89,4 +90,28 @@ describe('vendor dashboard', () => {
     const shopFronts = screen.UNSAFE_getAllByProps({ source: 'storefront' });
     expect(shopFronts.map((icon) => icon.props.color)).toEqual([accent, white]);
   });
+});
+
+describe('logout', () => {
+  const waiting = 'You have 2 pending requests that have not been sent. They stay on this phone';
+
+  test.each<[string, string | undefined, string]>([
+    ['named', 'ada_sells', `${waiting} and can be submitted when ada_sells signs in again.`],
+    // A session kept from before user names were stored.
+    ['unknown', undefined, `${waiting} and can be submitted after the next sign-in.`],
+  ])(
+    'with requests waiting and the vendor %s, the question says whom they wait for',
+    async (_c, username, question) => {
+      if (username !== undefined) await AsyncStorage.setItem('vendor_username', username);
+      for (const qrId of ['KV-000008', 'KV-000009']) {
+        await OfflineStorage.storeRequest('activate_qr', { qrId }, '/api/vendor/activate-qr', 'd');
+      }
+      await openDashboard();
+      await openMenu();
+      fireEvent.press(screen.getByText('Logout', hiddenToo));
+      await settle();
+      expect(screen.getByText('Log out?')).toBeOnTheScreen();
+      expect(screen.getByText(/^You have 2 pending requests/)).toHaveTextContent(question);
+    },
+  );
 });
