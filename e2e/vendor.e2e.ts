@@ -148,6 +148,44 @@ describe('activation and payment', () => {
     await context.close();
   });
 
+  test('a plate typed for DCP powder goes with no extinguisher sale, recorded or queued, and stays typed', async () => {
+    const vendor = await registeredVendor();
+    const { context, page } = await openDashboard(vendor.token);
+    await page.getByRole('tab', { name: 'Payment' }).click();
+    const product = async (name: 'DCP Powder' | 'Fire Extinguisher') => {
+      await page.getByRole('combobox', { name: 'Product' }).click();
+      await page.getByRole('menuitem', { name }).click();
+    };
+    const plate = page.getByLabel('Plate Number (vehicle DCP)');
+    await product('DCP Powder');
+    await plate.fill('LAG-123-XY');
+    await product('Fire Extinguisher');
+    await plate.waitFor({ state: 'detached' });
+
+    const recordedTo = unique('Recorded Customer');
+    await fillSale(page, recordedTo);
+    await page.getByRole('button', { name: 'Record Payment', exact: true }).click();
+    await page.getByText(/^Payment recorded: /).waitFor();
+    expect(
+      queryBackend(
+        'SELECT product_type, plate_number FROM sales WHERE customer_name = ?',
+        recordedTo,
+      ),
+    ).toEqual([{ product_type: 'extinguisher', plate_number: null }]);
+
+    await context.setOffline(true);
+    await fillSale(page, unique('Queued Customer'));
+    await page.getByRole('button', { name: 'Record Payment', exact: true }).click();
+    await page.getByText('Exception: Sale queued for when internet is available').waitFor();
+    const [queued] = (await queuedElements(page)).map((element) => JSON.parse(element));
+    expect(queued.data).toMatchObject({ productType: 'extinguisher' });
+    expect(queued.data).not.toHaveProperty('plateNumber');
+
+    await product('DCP Powder');
+    expect(await plate.inputValue()).toBe('LAG-123-XY');
+    await context.close();
+  });
+
   test('offline, an activation and a sale are queued; after a reload the dialog offers them', async () => {
     const vendor = await registeredVendor();
     const { context, page } = await openDashboard(vendor.token);

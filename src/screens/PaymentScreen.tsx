@@ -117,10 +117,10 @@ export function PaymentScreen() {
       paymentMethod: selectedPaymentMethod,
       customerEmail: customerEmail.trim() || undefined,
       customerAddress: values.customerAddress,
-      // Sent whatever the product: a plate typed while DCP powder was chosen still counts.
-      plateNumber: values.plateNumber || undefined,
+      // Only while its field is on show: a hidden plate belongs to no sale of this product.
+      plateNumber: shown.includes('plateNumber') ? values.plateNumber : undefined,
     };
-    // A hidden plate field keeps its text.
+    // A hidden plate field keeps its text, for switching back.
     const emptyForm = () => {
       form.reset(shown);
       setCustomerEmail('');

@@ -249,21 +249,34 @@ describe('plate number', () => {
     });
   });
 
-  test('hidden again, it takes no part in the check, but its text is kept and sent', async () => {
-    const vendorSales = saleReply();
-    await openPayment();
-    await choose('Product', 'DCP Powder');
-    fill({ plate: 'LAG-9' });
-    await choose('Product', 'Fire Extinguisher');
-    expect(screen.queryByLabelText(labels.plate)).toBeNull();
-    fill(filled);
-    await record();
-    expect(vendorSales).toHaveBeenCalledWith({ ...filledSale, plateNumber: 'LAG-9' });
+  test.each<[string, () => jest.SpyInstance]>([
+    ['recorded', () => saleReply()],
+    [
+      'queued',
+      () =>
+        jest
+          .spyOn(ApiService, 'vendorSales')
+          .mockRejectedValue(new QueuedError('Sale queued for when internet is available')),
+    ],
+  ])(
+    'hidden again, it takes no part in the check and is not sent (%s); its text is kept',
+    async (_c, vendorSales) => {
+      const sales = vendorSales();
+      await openPayment();
+      await choose('Product', 'DCP Powder');
+      fill({ plate: 'LAG-9' });
+      await choose('Product', 'Fire Extinguisher');
+      expect(screen.queryByLabelText(labels.plate)).toBeNull();
+      fill(filled);
+      await record();
+      expect(sales).toHaveBeenCalledWith(filledSale);
+      expect(shownText('name')).toBe('');
 
-    // The reset empties the fields on show only.
-    await choose('Product', 'DCP Powder');
-    expect(shownText('plate')).toBe('LAG-9');
-  });
+      // The reset empties the fields on show only.
+      await choose('Product', 'DCP Powder');
+      expect(shownText('plate')).toBe('LAG-9');
+    },
+  );
 
   test('hidden and empty, it is left out', async () => {
     const vendorSales = saleReply();
