@@ -25,10 +25,20 @@ export async function submissionOutcome<T>(
   }
 }
 
-export function replayMessage({ processed, failed }: ReplayResult): string {
-  return failed > 0
-    ? `${processed} requests submitted, ${failed} failed.`
-    : `${processed} pending requests submitted successfully.`;
+/**
+ * The counts, then each registration found already made. A replay that found only those has
+ * nothing to count: "0 pending requests submitted successfully." would read as if it had failed.
+ */
+export function replayMessage({ processed, failed, alreadyRegistered = [] }: ReplayResult): string {
+  const counts =
+    failed > 0
+      ? `${processed} requests submitted, ${failed} failed.`
+      : `${processed} pending requests submitted successfully.`;
+  const registered = alreadyRegistered.map(
+    (serviceNumber) => `${serviceNumber} is already registered.`,
+  );
+  const onlyRegistered = processed === 0 && failed === 0 && registered.length > 0;
+  return [...(onlyRegistered ? [] : [counts]), ...registered].join(' ');
 }
 
 /**

@@ -73,4 +73,13 @@ export type QueueEntry = {
   lastFailure?: string;
 };
 
-export type ReplayResult = { success: boolean; processed: number; failed: number };
+/**
+ * `processed` counts the requests the backend accepted; `alreadyRegistered` names, only when there
+ * are any, the queued officer registrations that it already held, which left the queue as done.
+ */
+export type ReplayResult = {
+  success: boolean;
+  processed: number;
+  failed: number;
+  alreadyRegistered?: readonly string[];
+};

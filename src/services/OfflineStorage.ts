@@ -169,6 +169,7 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
   };
   const progress: ReplayProgress = { sent: 0, failed: 0, total: waiting.length };
   const reasons = new Map<StoredRequestId, string>();
+  const alreadyRegistered: string[] = [];
   const unwritten: StoredRequestId[] = [];
   let oldestUnwritten = 0;
   const writeRemovals = () => changeQueue(() => requestStore.remove(unwritten.splice(0)));
@@ -179,18 +180,20 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
     const element = await changeQueue(() => requestStore.read(id));
     if (element === undefined) continue;
     const attempt = await sendStored(element, sender);
-    if (attempt.sent) {
+    if (attempt.outcome === 'kept') {
+      progress.failed += 1;
+      if (attempt.reason !== undefined) reasons.set(id, attempt.reason);
+    } else {
+      // A registration found already made is done too; resent after a crash, it is found again.
+      if (attempt.outcome === 'registered already') alreadyRegistered.push(attempt.serviceNumber);
       progress.sent += 1;
       if (unwritten.length === 0) oldestUnwritten = Date.now();
       unwritten.push(id);
       const due =
-        !attempt.resendable ||
+        (attempt.outcome === 'sent' && !attempt.resendable) ||
         unwritten.length >= removalBatch ||
         Date.now() - oldestUnwritten >= removalDelayMs;
       if (due) await writeRemovals();
-    } else {
-      progress.failed += 1;
-      if (attempt.reason !== undefined) reasons.set(id, attempt.reason);
     }
     report({ ...progress });
   }
@@ -198,7 +201,12 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
     await requestStore.remove(unwritten.splice(0));
     await requestStore.noteFailures(reasons);
   });
-  return { success: progress.failed === 0, processed: progress.sent, failed: progress.failed };
+  return {
+    success: progress.failed === 0,
+    processed: progress.sent - alreadyRegistered.length,
+    failed: progress.failed,
+    ...(alreadyRegistered.length > 0 && { alreadyRegistered }),
+  };
 }
 
 export const OfflineStorage = {

@@ -1,5 +1,5 @@
 import { isJsonObject, rawJsonMember } from '../lib/json';
-import type { PendingRequest } from '../model/records';
+import type { PendingRequest, PendingRequestType } from '../model/records';
 import { NetworkError, replyMessage, send, type HttpRequest } from './http';
 import { idempotencyHeader } from './idempotency';
 import { operations } from './operations';
@@ -14,8 +14,15 @@ const vendorKinds: ReadonlySet<string> = new Set(
   ),
 );
 
-/** A sent request is `resendable` when it carried its idempotency key: a resend stores nothing twice. */
-export type Attempt = { sent: true; resendable: boolean } | { sent: false; reason?: string };
+/**
+ * Sent: `resendable` when it carried its idempotency key, so a resend stores nothing twice.
+ * Registered already: an officer registration the backend already holds (a 409), done as well.
+ * Kept: it stays queued, with the reason when there is one.
+ */
+export type Attempt =
+  | { outcome: 'sent'; resendable: boolean }
+  | { outcome: 'registered already'; serviceNumber: string }
+  | { outcome: 'kept'; reason?: string };
 
 /** Who is signed in as vendor now, as the replay found it when it started. */
 export type Sender = { username: string | undefined; token: string | undefined };
@@ -23,27 +30,44 @@ export type Sender = { username: string | undefined; token: string | undefined }
 /** Sends one stored element; every failure keeps it queued, with the reason when there is one. */
 export async function sendStored(element: string, sender: Sender): Promise<Attempt> {
   const record = decodeRecord(element);
-  if (!record) return { sent: false };
+  if (!record) return { outcome: 'kept' };
   const request = replayRequest(element, record);
-  if (!request) return { sent: false, reason: 'Not sent: it does not name a backend address' };
+  if (!request) return kept('Not sent: it does not name a backend address');
   const token = replayToken(record, sender);
-  if ('signInAs' in token) {
-    return { sent: false, reason: `Sign in as ${token.signInAs} to send this request` };
-  }
+  if ('signInAs' in token) return kept(`Sign in as ${token.signInAs} to send this request`);
   const headers = {
     ...(token.value !== undefined && { Authorization: `Bearer ${token.value}` }),
     ...idempotencyHeader(record.idempotencyKey),
   };
   try {
     const reply = await send({ ...request, headers });
-    if (reply.redirected) return { sent: false, reason: 'Redirected: not sent' };
+    if (reply.redirected) return kept('Redirected: not sent');
     if (reply.status >= 200 && reply.status <= 299) {
-      return { sent: true, resendable: 'Idempotency-Key' in headers };
+      return { outcome: 'sent', resendable: 'Idempotency-Key' in headers };
     }
-    return { sent: false, reason: refusalReason(reply.status, reply.body) };
+    const serviceNumber = registrationServiceNumber(record);
+    if (reply.status === 409 && serviceNumber !== undefined) {
+      return { outcome: 'registered already', serviceNumber };
+    }
+    return kept(refusalReason(reply.status, reply.body));
   } catch (error) {
-    return { sent: false, reason: error instanceof NetworkError ? 'No network' : String(error) };
+    return kept(error instanceof NetworkError ? 'No network' : String(error));
   }
+}
+
+const kept = (reason: string): Attempt => ({ outcome: 'kept', reason });
+
+const officerRegistration: PendingRequestType = 'officer_register';
+
+/**
+ * The service number of a queued officer registration: a 409 to it says that officer exists (an
+ * earlier registration got through), which is what it was queued for; resent, it would stay
+ * refused for ever.
+ */
+function registrationServiceNumber(record: PendingRequest): string | undefined {
+  if (record.type !== officerRegistration || !isJsonObject(record.data)) return undefined;
+  const { serviceNumber } = record.data;
+  return typeof serviceNumber === 'string' && serviceNumber !== '' ? serviceNumber : undefined;
 }
 
 /**

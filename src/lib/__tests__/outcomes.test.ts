@@ -55,6 +55,28 @@ describe('replay outcome', () => {
       { errorMessage: '0 requests submitted, 4 failed.' },
     ],
     [
+      'all sent, one registration found already made',
+      async () => ({ success: true, processed: 2, failed: 0, alreadyRegistered: ['FS-0301'] }),
+      {
+        successMessage: '2 pending requests submitted successfully. FS-0301 is already registered.',
+      },
+    ],
+    [
+      'only registrations found already made',
+      async () => ({
+        success: true,
+        processed: 0,
+        failed: 0,
+        alreadyRegistered: ['FS-0301', 'FS-0302'],
+      }),
+      { successMessage: 'FS-0301 is already registered. FS-0302 is already registered.' },
+    ],
+    [
+      'none sent, one failed, one registration found already made',
+      async () => ({ success: false, processed: 0, failed: 1, alreadyRegistered: ['FS-0301'] }),
+      { errorMessage: '0 requests submitted, 1 failed. FS-0301 is already registered.' },
+    ],
+    [
       'the replay itself failed',
       () => Promise.reject(new Error('storage is locked')),
       { errorMessage: 'Error submitting pending requests: Error: storage is locked' },
