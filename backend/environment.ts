@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth/tokens';
+import { DEFAULT_TIMEOUTS, type RequestTimeouts } from './http/timeouts';
 
 /** The process environment, or any other set of variables. */
 export type Variables = Readonly<Record<string, string | undefined>>;
@@ -15,6 +16,9 @@ export interface Settings {
   webRoot?: string;
   tokenLifetimeDays: number;
   idempotencyDays: number;
+  /** Origins of other servers whose pages may call the API. */
+  corsOrigins: string[];
+  timeouts: RequestTimeouts;
 }
 
 const DEFAULT_PORT = 8787;
@@ -22,6 +26,7 @@ const DEFAULT_PORT = 8787;
 const DEFAULT_HOST = '127.0.0.1';
 const DATABASE_FILE = 'keva.sqlite';
 const MAX_DAYS = 3650;
+const MAX_TIMEOUT_SECONDS = 300;
 
 // A DNS name or an IPv4 address, or an IPv6 address in brackets; never a port.
 const HOST_NAME =
@@ -51,6 +56,55 @@ function readPublicHosts(text: string | undefined): string[] {
   return names;
 }
 
+function readCorsOrigins(text: string | undefined): string[] {
+  if (!text) {
+    return [];
+  }
+  const origins = text.split(',').map((origin) => origin.trim());
+  // An origin is a scheme, a host and perhaps a port, with nothing after it.
+  const isOrigin = (origin: string) => URL.canParse(origin) && new URL(origin).origin === origin;
+  if (!origins.every(isOrigin)) {
+    throw new Error(
+      `CORS_ORIGINS must be origins separated by commas, such as http://localhost:8081, not "${text}"`,
+    );
+  }
+  return origins;
+}
+
+/** A whole number of seconds from 1 to 300, as REQUEST_TIMEOUT_SECONDS and the like are given. */
+function readSeconds(name: string, text: string | undefined, fallbackMs: number): number {
+  if (!text) {
+    return fallbackMs;
+  }
+  const seconds = Number(text);
+  if (!/^\d{1,3}$/.test(text) || seconds < 1 || seconds > MAX_TIMEOUT_SECONDS) {
+    throw new Error(
+      `${name} must be a whole number of seconds from 1 to ${MAX_TIMEOUT_SECONDS}, not "${text}"`,
+    );
+  }
+  return seconds * 1000;
+}
+
+function readTimeouts(env: Variables): RequestTimeouts {
+  const requestMs = readSeconds(
+    'REQUEST_TIMEOUT_SECONDS',
+    env.REQUEST_TIMEOUT_SECONDS,
+    DEFAULT_TIMEOUTS.requestMs,
+  );
+  // The headers are part of the request, so they never get longer than all of it.
+  const headersMs = readSeconds(
+    'HEADERS_TIMEOUT_SECONDS',
+    env.HEADERS_TIMEOUT_SECONDS,
+    Math.min(DEFAULT_TIMEOUTS.headersMs, requestMs),
+  );
+  if (headersMs > requestMs) {
+    throw new Error(
+      `HEADERS_TIMEOUT_SECONDS (${headersMs / 1000}) must not be longer than REQUEST_TIMEOUT_SECONDS (${requestMs / 1000})`,
+    );
+  }
+  return { requestMs, headersMs };
+}
+
 /** A count of days from 1 to 3650, as TOKEN_LIFETIME_DAYS and IDEMPOTENCY_DAYS are given. */
 function readDays(name: string, text: string | undefined, fallback: number): number {
   if (!text) {
@@ -64,8 +118,8 @@ function readDays(name: string, text: string | undefined, fallback: number): num
 }
 
 /**
- * The settings from PORT, HOST, PUBLIC_HOST, DATA_DIR, WEB_ROOT, TOKEN_LIFETIME_DAYS and
- * IDEMPOTENCY_DAYS. Relative folders are taken from the current folder; the data folder defaults to
+ * The settings from PORT, HOST, PUBLIC_HOST, DATA_DIR, WEB_ROOT, TOKEN_LIFETIME_DAYS,
+ * IDEMPOTENCY_DAYS, CORS_ORIGINS, REQUEST_TIMEOUT_SECONDS and HEADERS_TIMEOUT_SECONDS. Relative folders are taken from the current folder; the data folder defaults to
  * `defaultDataDir`. Throws with a readable message on bad values.
  */
 export function readSettings(env: Variables, defaultDataDir: string): Settings {
@@ -87,6 +141,8 @@ export function readSettings(env: Variables, defaultDataDir: string): Settings {
     tokenLifetimeDays,
     // A queued submission may be replayed as long as its token still signs in.
     idempotencyDays: readDays('IDEMPOTENCY_DAYS', env.IDEMPOTENCY_DAYS, tokenLifetimeDays),
+    corsOrigins: readCorsOrigins(env.CORS_ORIGINS),
+    timeouts: readTimeouts(env),
   };
 }
 

@@ -20,11 +20,12 @@ export async function main(env: Variables = process.env): Promise<void> {
     dbPath: settings.dbPath,
     webRoot: settings.webRoot,
     logger: true,
-    corsOrigins: ownOrigins,
+    corsOrigins: [...ownOrigins, ...settings.corsOrigins],
     connectOrigins: ownOrigins,
     publicHosts: settings.publicHosts,
     tokenLifetimeDays: settings.tokenLifetimeDays,
     idempotencyDays: settings.idempotencyDays,
+    timeouts: settings.timeouts,
   }).catch((error: unknown) => {
     throw dataDirFailure(path.dirname(settings.dbPath), error);
   });

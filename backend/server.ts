@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { signInThrottle } from './auth/sign-in-limits';
+import { signInThrottle, type SignInLimits } from './auth/sign-in-limits';
 import { days, DEFAULT_TOKEN_LIFETIME_DAYS, expiryCutoff } from './auth/tokens';
 import { signedInVendor, vendorAuthentication } from './auth/vendor-auth';
 import { openDatabase } from './db/database';
@@ -9,7 +9,9 @@ import { seedIfEmpty } from './db/seed';
 import { sendError, sendNotFound } from './http/errors';
 import { hostCheck } from './http/host-check';
 import { idempotency } from './http/idempotency';
+import { utf8JsonBodies } from './http/json-body';
 import { securityHeaders } from './http/security-headers';
+import { DEFAULT_TIMEOUTS, timeoutOptions, type RequestTimeouts } from './http/timeouts';
 import { serveWebApp } from './http/web-app';
 import { wellFormedText } from './http/well-formed-text';
 import { activationRoutes } from './routes/activation';
@@ -27,7 +29,7 @@ export interface ServerOptions {
   /** A built web app to serve at "/". */
   webRoot?: string;
   logger?: boolean;
-  /** Origins allowed beside the app's development servers. */
+  /** Origins of other servers whose pages may call the API (the app's development server). */
   corsOrigins?: string[];
   /** Other origins of this server that the served web app may call the API at. */
   connectOrigins?: string[];
@@ -37,19 +39,16 @@ export interface ServerOptions {
   tokenLifetimeDays?: number;
   /** How long a repeated Idempotency-Key gets its first reply; the token lifetime unless told. */
   idempotencyDays?: number;
+  /** How long a client may take to send a request. */
+  timeouts?: RequestTimeouts;
+  /** The limits on signing in and signing up; tests make them small. */
+  signInLimits?: SignInLimits;
   /**
    * The server's clock, for Idempotency-Keys and tokens to expire and sign-in limits to lift by;
    * tests move it on.
    */
   now?: () => Date;
 }
-
-// The Expo development servers; the built web app is served by this server itself.
-const DEVELOPMENT_ORIGINS = [
-  'http://localhost:8081',
-  'http://127.0.0.1:8081',
-  'http://localhost:19006',
-];
 
 // The largest request the app sends is a sale of a few hundred bytes.
 const BODY_LIMIT = 64 * 1024;
@@ -71,6 +70,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     });
     const app = Fastify({
       bodyLimit: BODY_LIMIT,
+      ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
       logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
       // A malformed URL is refused before routing, so before any hook: it gets the same headers
       // and a `{ message }` here.
@@ -83,12 +83,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     app.setErrorHandler(sendError);
     // Every body is JSON; other media types get a 415 rather than a confusing member error.
     app.removeContentTypeParser('text/plain');
+    utf8JsonBodies(app);
 
     // Headers first, so that every reply has them, the refusals below included.
     await headers.register(app);
     hostCheck(app, options.publicHosts ?? []);
     await app.register(cors, {
-      origin: [...DEVELOPMENT_ORIGINS, ...(options.corsOrigins ?? [])],
+      // The built web app is served by this server itself and needs none.
+      origin: options.corsOrigins ?? [],
       methods: ['GET', 'POST'],
       allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     });
@@ -99,7 +101,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     }
 
     wellFormedText(app);
-    const throttle = await signInThrottle(app, now);
+    const throttle = await signInThrottle(app, now, options.signInLimits);
     const { requireVendor } = vendorAuthentication(app, stores.vendors, lifetime);
     idempotency(app, stores.idempotencyKeys, {
       callerOf: (request) => {
@@ -110,7 +112,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       keptForMs: days(options.idempotencyDays ?? tokenLifetimeDays),
     });
     officerRoutes(app, stores.officers, throttle);
-    vendorAccountRoutes(app, stores.vendors, { throttle, lifetime });
+    vendorAccountRoutes(app, stores.vendors, { throttle, lifetime, requireVendor });
     scanRoutes(app, stores.qrCodes);
     activationRoutes(app, stores.qrCodes, requireVendor);
     captureRoutes(app, stores.captures, requireVendor);

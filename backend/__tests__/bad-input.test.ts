@@ -1,3 +1,4 @@
+import { MAX_NESTING } from '../http/well-formed-text';
 import { expectNothingStored, startBackend, type Reply, type TestBackend } from './support/backend';
 import {
   captureRecord,
@@ -188,7 +189,7 @@ function withMember(body: Body, path: string, value: unknown): Body {
 
 const send = (
   endpoint: Endpoint,
-  options: { raw?: string; json?: unknown; contentType?: string },
+  options: { raw?: string | Uint8Array<ArrayBuffer>; json?: unknown; contentType?: string },
 ) =>
   backend.request('POST', endpoint.path, {
     ...options,
@@ -260,6 +261,76 @@ describe.each(endpoints)('$path', (endpoint) => {
     };
 
     await expectRefused(action, 413, /^Request body is too large$/);
+  });
+});
+
+/** An accepted body with one more member, written as it is: the endpoint ignores the member. */
+const withRawMember = (body: Body, name: string, value: string) =>
+  `${JSON.stringify(body).slice(0, -1)},${JSON.stringify(name)}:${value}}`;
+
+const nestedLists = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+const nestedObjects = (depth: number) => `${'{"a":'.repeat(depth)}0${'}'.repeat(depth)}`;
+const TOO_DEEP = `^Request body must not nest objects and lists more than ${MAX_NESTING} deep$`;
+
+describe.each(endpoints)('$path refuses a body nested too deep', (endpoint) => {
+  // About 4,000 levels in 8 KB or more; the body itself is the first level.
+  test.each([
+    ['a body of lists 4,000 deep', nestedLists(4000)],
+    ['a body of objects 4,000 deep', nestedObjects(4000)],
+    ['lists 4,000 deep in a member', withRawMember(endpoint.body(), 'notes', nestedLists(4000))],
+    ['objects 4,000 deep in a member', withRawMember(endpoint.body(), 'x', nestedObjects(4000))],
+    [
+      `one level more than ${MAX_NESTING}`,
+      withRawMember(endpoint.body(), 'notes', nestedLists(MAX_NESTING)),
+    ],
+  ])('%s', async (_, raw) => {
+    await expectRefused(() => send(endpoint, { raw }), 400, new RegExp(TOO_DEEP));
+  });
+});
+
+test(`a body nested ${MAX_NESTING} deep is accepted`, async () => {
+  const raw = withRawMember(booking.body(), 'notes', nestedLists(MAX_NESTING - 1));
+
+  expect((await send(booking, { raw })).status).toBe(201);
+});
+
+// Bytes that are no UTF-8: decoded, each would become U+FFFD and be stored as something never sent.
+const NOT_UTF8 = [
+  ['a lone continuation byte', [0x80]],
+  ['a sequence cut short', [0xe2, 0x82]],
+  ['an overlong "/"', [0xc0, 0xaf]],
+  ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+  ['a code point beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ['the byte FF', [0xff]],
+  ['"é" in Latin-1', [0xe9]],
+] as const;
+
+describe.each(endpoints)('$path refuses a body that is not UTF-8', (endpoint) => {
+  // Where the bytes go into the JSON text.
+  const MARK = '~~';
+  const bytes = (text: string, bad: readonly number[]) => {
+    const [before, after] = text.split(MARK) as [string, string];
+    return Buffer.concat([Buffer.from(before), Buffer.from(bad), Buffer.from(after)]);
+  };
+
+  test.each(NOT_UTF8)('%s in a text', async (_, bad) => {
+    const raw = bytes(JSON.stringify({ ...endpoint.body(), notes: `Ada ${MARK} Obi` }), bad);
+
+    await expectRefused(
+      () => send(endpoint, { raw }),
+      400,
+      /^Request body must be valid UTF-8 text$/,
+    );
+  });
+
+  test.each(NOT_UTF8)('%s in a member name', async (_, bad) => {
+    const raw = bytes(JSON.stringify({ ...endpoint.body(), [`a${MARK}`]: 'x' }), bad);
+
+    await expectRefused(
+      () => send(endpoint, { raw }),
+      400,
+      /^Request body must be valid UTF-8 text$/,
+    );
   });
 });
 

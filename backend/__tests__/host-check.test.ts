@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { hostName } from '../http/host-check';
+import { PERMISSIONS_POLICY } from '../http/security-headers';
 import { makeTempDir, startBackend, type TestBackend } from './support/backend';
 import { trainingBooking } from './support/fixtures';
 
@@ -120,6 +121,10 @@ describe.each(foreign)('Host %j', (host) => {
       message: 'This server does not answer to that host name',
     });
     expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['permissions-policy']).toBe(PERMISSIONS_POLICY);
+    if (urlPath.startsWith('/api/')) {
+      expect(reply.headers['cache-control']).toBe('no-store');
+    }
     expect(backend.snapshot()).toEqual(before);
   });
 });

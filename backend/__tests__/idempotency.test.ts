@@ -69,10 +69,13 @@ function plus(before: RowCounts, added: RowCounts): RowCounts {
 
 const sameReply = (reply: Reply) => ({ status: reply.status, body: reply.body });
 
+// The app served by Metro's development server, on an origin of its own.
+const APP_ORIGIN = 'http://localhost:8081';
+
 let backend: TestBackend;
 let vendor: SignedInVendor;
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startBackend({ corsOrigins: [APP_ORIGIN] });
   vendor = await signInVendor(backend);
 });
 afterAll(() => backend.close());
@@ -485,7 +488,7 @@ describe('the key itself', () => {
 });
 
 describe('CORS', () => {
-  const origin = 'http://localhost:8081';
+  const origin = APP_ORIGIN;
 
   test('a preflight from the app allows the Idempotency-Key header', async () => {
     const response = await fetch(`${backend.url}${SALES}`, {

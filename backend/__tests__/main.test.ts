@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs/promises';
 import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -30,6 +31,8 @@ describe('readSettings', () => {
       webRoot: undefined,
       tokenLifetimeDays: 30,
       idempotencyDays: 30,
+      corsOrigins: [],
+      timeouts: { requestMs: 20_000, headersMs: 10_000 },
     });
   });
 
@@ -53,6 +56,19 @@ describe('readSettings', () => {
       { tokenLifetimeDays: 7, idempotencyDays: 1 },
     ],
     [{ IDEMPOTENCY_DAYS: '3650', TOKEN_LIFETIME_DAYS: '7' }, { idempotencyDays: 3650 }],
+    [{ CORS_ORIGINS: 'http://localhost:8081' }, { corsOrigins: ['http://localhost:8081'] }],
+    [
+      { CORS_ORIGINS: 'http://localhost:8081, https://keva.example.org' },
+      { corsOrigins: ['http://localhost:8081', 'https://keva.example.org'] },
+    ],
+    [{ REQUEST_TIMEOUT_SECONDS: '300' }, { timeouts: { requestMs: 300_000, headersMs: 10_000 } }],
+    // The headers never get longer than the whole request.
+    [{ REQUEST_TIMEOUT_SECONDS: '5' }, { timeouts: { requestMs: 5000, headersMs: 5000 } }],
+    [
+      { REQUEST_TIMEOUT_SECONDS: '1', HEADERS_TIMEOUT_SECONDS: '1' },
+      { timeouts: { requestMs: 1000, headersMs: 1000 } },
+    ],
+    [{ HEADERS_TIMEOUT_SECONDS: '20' }, { timeouts: { requestMs: 20_000, headersMs: 20_000 } }],
   ])('reads %j', (env, settings) => {
     expect(readSettings(env, DEFAULT_DATA)).toMatchObject(settings);
   });
@@ -79,6 +95,29 @@ describe('readSettings', () => {
         ],
       ),
     ),
+    ...['REQUEST_TIMEOUT_SECONDS', 'HEADERS_TIMEOUT_SECONDS'].flatMap((name) =>
+      ['0', '301', '1.5', '-1', 'ten', ' 10', '1e2'].map(
+        (value): [Record<string, string>, string] => [
+          { [name]: value },
+          `${name} must be a whole number of seconds from 1 to 300, not "${value}"`,
+        ],
+      ),
+    ),
+    [
+      { REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '6' },
+      'HEADERS_TIMEOUT_SECONDS (6) must not be longer than REQUEST_TIMEOUT_SECONDS (5)',
+    ],
+    ...[
+      'localhost:8081',
+      'http://localhost:8081/',
+      'http://localhost:8081/app',
+      'http://localhost:8081,',
+      'null',
+      '*',
+    ].map((value): [Record<string, string>, RegExp] => [
+      { CORS_ORIGINS: value },
+      new RegExp(`^CORS_ORIGINS must be origins separated by commas, .*not "${escaped(value)}"$`),
+    ]),
   ])('refuses %j', (env, message) => {
     const relativeToDir = { ...env, WEB_ROOT: env.WEB_ROOT && path.join(dir, env.WEB_ROOT) };
 
@@ -113,6 +152,16 @@ describe('the command line', () => {
     child.stderr.on('data', (chunk) => (stderr += chunk));
     const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
     return { child, stdout: () => stdout, stderr: () => stderr, exit };
+  }
+
+  function freePort(): Promise<number> {
+    const server = net.createServer();
+    return new Promise((resolve) =>
+      server.listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as net.AddressInfo;
+        server.close(() => resolve(port));
+      }),
+    );
   }
 
   async function address(started: Run): Promise<string> {
@@ -161,6 +210,36 @@ describe('the command line', () => {
       // A cleanly closed SQLite database leaves no write-ahead log behind.
       expect(existsSync(path.join(dataDir, 'keva.sqlite'))).toBe(true);
       expect(existsSync(path.join(dataDir, 'keva.sqlite-wal'))).toBe(false);
+    },
+    STARTS_IN,
+  );
+
+  // `npm run dev` sets CORS_ORIGINS for Metro's origins; `npm start` and `npm run backend` do not.
+  test.each([
+    [{}, []],
+    [{ CORS_ORIGINS: 'http://localhost:8081' }, ['http://localhost:8081']],
+  ])(
+    'with %j, allows CORS from its own origins and %j, no other',
+    async (env, given) => {
+      // Its own origins are named by the port it is told, so it is told a free one.
+      const port = await freePort();
+      const started = run({ PORT: String(port), DATA_DIR: path.join(dir, 'cors'), ...env });
+      try {
+        const url = await address(started);
+        const allowed = async (origin: string) => {
+          const response = await fetch(`${url}/api/scan/KV-000001`, { headers: { origin } });
+          return response.headers.get('access-control-allow-origin') === origin;
+        };
+        const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+        const candidates = [...own, 'http://localhost:8081', 'http://127.0.0.1:8081'];
+
+        const results = await Promise.all(candidates.map(allowed));
+
+        expect(candidates.filter((_, index) => results[index])).toEqual([...own, ...given]);
+      } finally {
+        started.child.kill('SIGTERM');
+        await started.exit;
+      }
     },
     STARTS_IN,
   );

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { makeTempDir, startBackend, type TestBackend } from './support/backend';
+import { vendorAccount } from './support/fixtures';
 
 // The exported web app's index.html carries inline blocks of its own: a style reset, and here an
 // inline script too, which the policy must allow by its hash and no other way.
@@ -42,22 +43,29 @@ function policyOf(headers: Headers): Map<string, string[]> {
   );
 }
 
+const account = vendorAccount();
+const SIGN_IN = '/api/mobile/vendors/login';
+
 const replies = [
   ['the web page', 'GET', '/', 200],
   ['a script of the build', 'GET', '/_expo/static/js/web/app.js', 200],
   ['an API reply', 'GET', '/api/scan/KV-000001', 200],
+  ['the sign-in with its token', 'POST', SIGN_IN, 200],
   ['a refusal', 'POST', '/api/officers/login', 400],
+  ['a refused token', 'POST', '/api/vendor/sales', 401],
   ['an unknown endpoint', 'GET', '/api/unknown', 404],
   ['a malformed URL', 'GET', '/api/scan/%ED%A0%80', 400],
 ] as const;
 
 const fetched = new Map<string, { response: Response; body: string }>();
 beforeAll(async () => {
+  await backend.post('/api/mobile/vendors/register', account);
   for (const [, method, urlPath] of replies) {
+    const body = urlPath === SIGN_IN ? JSON.stringify(account) : '{}';
     const response = await fetch(backend.url + urlPath, {
       method,
       headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
-      body: method === 'POST' ? '{}' : undefined,
+      body: method === 'POST' ? body : undefined,
     });
     fetched.set(urlPath, { response, body: await response.text() });
   }
@@ -78,6 +86,21 @@ describe.each(replies)('%s', (_, _method, urlPath, status) => {
     expect(response().headers.get(header)).toBe(value);
   });
 
+  test('lets the page use the camera, itself only, and no other feature', () => {
+    const header = response().headers.get('permissions-policy');
+    expect(header).not.toBeNull();
+    const features = new Map(
+      header!.split(',').map((entry) => entry.trim().split('=') as [string, string]),
+    );
+
+    expect(features.get('camera')).toBe('(self)');
+    const others = [...features].filter(([feature]) => feature !== 'camera');
+    expect(others.filter(([, allowed]) => allowed !== '()')).toEqual([]);
+    for (const unused of ['microphone', 'geolocation', 'payment', 'usb', 'display-capture']) {
+      expect(features.get(unused)).toBe('()');
+    }
+  });
+
   test('has the policy: nothing by default, frames refused, no other origin', () => {
     const policy = policyOf(response().headers);
 
@@ -89,6 +112,20 @@ describe.each(replies)('%s', (_, _method, urlPath, status) => {
     expect(origins).toEqual([SERVED_AT]);
   });
 });
+
+const isApi = ([, , urlPath]: (typeof replies)[number]) => urlPath.startsWith('/api/');
+
+// API replies carry tokens and personal data; the web app's files are made to be cached.
+test.each(replies.filter(isApi))('%s may not be kept by any cache', (_, _method, urlPath) => {
+  expect(fetched.get(urlPath)!.response.headers.get('cache-control')).toBe('no-store');
+});
+
+test.each(replies.filter((reply) => !isApi(reply)))(
+  '%s keeps the caching of the web app',
+  (_, _method, urlPath) => {
+    expect(fetched.get(urlPath)!.response.headers.get('cache-control')).not.toMatch(/no-store/);
+  },
+);
 
 test.each(replies.filter(([, , , status]) => status >= 400))(
   '%s is refused with a JSON message',

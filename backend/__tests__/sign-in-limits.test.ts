@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { SIGN_IN_LIMITS } from '../auth/sign-in-limits';
 import { expectNothingStored, startBackend, type Reply, type TestBackend } from './support/backend';
 import { signInVendor, vendorAccount, type SignedInVendor } from './support/fixtures';
@@ -129,3 +131,103 @@ describe.each(perAddress)(
     });
   },
 );
+
+// A flood of names or addresses must not push a closed account out of the counters and so open
+// it: when they are full, whoever is not yet counted waits until the oldest window ends.
+describe('when every counter is in use', () => {
+  const COUNTED = 3;
+  let small: TestBackend;
+  beforeEach(async () => {
+    small = await startBackend({
+      now: () => new Date(clock),
+      signInLimits: { ...SIGN_IN_LIMITS, counted: COUNTED },
+    });
+  });
+  afterEach(() => small.close());
+
+  /** A POST from another loopback address: all of 127.0.0.0/8 reaches this machine. */
+  function postFrom(address: string, urlPath: string, body: unknown): Promise<Reply> {
+    const text = JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        `${small.url}${urlPath}`,
+        { method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+        (response) => {
+          let received = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => (received += chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode!,
+              headers: new Headers(response.headers as Record<string, string>),
+              body: JSON.parse(received),
+            }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(text);
+    });
+  }
+
+  test('a closed account stays closed, and new names wait for the oldest window to end', async () => {
+    const locked = await signInVendor(small);
+    for (let attempt = 2; attempt <= SIGN_IN_LIMITS.perAccount + 1; attempt += 1) {
+      await small.post('/api/mobile/vendors/login', { username: locked.username, password: 'x' });
+    }
+    clock += 5 * MINUTE;
+    for (const name of ['filler_1', 'filler_2']) {
+      expect(
+        (await small.post('/api/mobile/vendors/login', { username: name, password: 'x' })).status,
+      ).toBe(401);
+    }
+
+    const refused = await small.post('/api/mobile/vendors/login', {
+      username: 'filler_3',
+      password: 'x',
+    });
+
+    expectThrottled(
+      refused,
+      /^Too many sign-in attempts at the moment; try again in 10 minutes$/,
+      WINDOW_SECONDS - 5 * 60,
+    );
+    const again = await small.post('/api/mobile/vendors/login', {
+      username: locked.username,
+      password: locked.password,
+    });
+    expect(again.status).toBe(429);
+    clock += SIGN_IN_LIMITS.windowMs - 5 * MINUTE;
+    expect(
+      (
+        await small.post('/api/mobile/vendors/login', {
+          username: locked.username,
+          password: locked.password,
+        })
+      ).status,
+    ).toBe(200);
+  });
+
+  test('a new address waits too, and nothing is stored for it', async () => {
+    const addresses = Array.from({ length: COUNTED }, (_, index) => `127.0.0.${index + 2}`);
+    for (const address of addresses) {
+      expect(
+        (await postFrom(address, '/api/mobile/vendors/register', vendorAccount())).status,
+      ).toBe(201);
+    }
+    clock += MINUTE;
+
+    const refused = await expectNothingStored(small, () =>
+      postFrom('127.0.0.9', '/api/mobile/vendors/register', vendorAccount()),
+    );
+
+    expectThrottled(
+      refused,
+      /^Too many registrations at the moment; try again in 14 minutes$/,
+      WINDOW_SECONDS - 60,
+    );
+    expect(
+      (await postFrom(addresses[0]!, '/api/mobile/vendors/register', vendorAccount())).status,
+    ).toBe(201);
+  });
+});

@@ -19,13 +19,21 @@ const WEB_FILES = {
   'manifest.webmanifest': JSON.stringify({ name: 'KEVA Mobile', icons: [] }, null, 2),
 };
 
+// What `npm run dev` gives the backend for Metro, and a phone's address on the same network.
+const GIVEN_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://192.168.1.20:8081',
+];
+
 let webRoot: string;
 let withWeb: TestBackend;
 let apiOnly: TestBackend;
 beforeAll(async () => {
   webRoot = await makeTempDir();
   await writeWebBuild(webRoot, WEB_FILES);
-  withWeb = await startBackend({ webRoot, corsOrigins: ['http://192.168.1.20:8081'] });
+  withWeb = await startBackend({ webRoot, corsOrigins: GIVEN_ORIGINS });
   apiOnly = await startBackend();
 });
 afterAll(async () => {
@@ -277,12 +285,7 @@ describe('CORS', () => {
       },
     });
 
-  test.each([
-    'http://localhost:8081',
-    'http://127.0.0.1:8081',
-    'http://localhost:19006',
-    'http://192.168.1.20:8081',
-  ])('allows the development origin %s', async (origin) => {
+  test.each(GIVEN_ORIGINS)('allows the origin it was given, %s', async (origin) => {
     const response = await preflight(origin);
 
     expect(response.status).toBe(204);
@@ -303,11 +306,12 @@ describe('CORS', () => {
     },
   );
 
-  test('the extra origin is allowed only by the server it was given to', async () => {
-    const response = await fetch(`${apiOnly.url}/api/scan/KV-000001`, {
-      headers: { origin: 'http://192.168.1.20:8081' },
-    });
+  test.each(GIVEN_ORIGINS)(
+    'a server given no origins does not allow %s, not even for development',
+    async (origin) => {
+      const response = await fetch(`${apiOnly.url}/api/scan/KV-000001`, { headers: { origin } });
 
-    expect(response.headers.get('access-control-allow-origin')).toBeNull();
-  });
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
 });

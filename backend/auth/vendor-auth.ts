@@ -10,6 +10,7 @@ import type { Vendor, VendorStore } from '../store/vendors';
 import { expiryCutoff, tokenHash, type TokenLifetime } from './tokens';
 
 const VENDOR = 'vendor';
+const TOKEN_HASH = 'vendorTokenHash';
 // RFC 6750: the scheme, one blank, then the token's characters.
 const BEARER = /^Bearer ([A-Za-z0-9\-._~+/]+=*)$/i;
 
@@ -28,6 +29,7 @@ export function vendorAuthentication(
   lifetime: TokenLifetime,
 ) {
   app.decorateRequest(VENDOR, null);
+  app.decorateRequest(TOKEN_HASH, null);
 
   const requireVendor: onRequestAsyncHookHandler = async (request, reply) => {
     const header = request.headers.authorization;
@@ -39,11 +41,13 @@ export function vendorAuthentication(
       throw refuse(reply, 'Authorization must be "Bearer <token>"');
     }
     // An expired token is refused exactly as an unknown one: nothing tells the two apart.
-    const vendor = vendors.findByTokenHash(tokenHash(token), expiryCutoff(lifetime));
+    const hash = tokenHash(token);
+    const vendor = vendors.findByTokenHash(hash, expiryCutoff(lifetime));
     if (vendor === undefined) {
       throw refuse(reply, 'Unknown bearer token');
     }
     request.setDecorator(VENDOR, vendor);
+    request.setDecorator(TOKEN_HASH, hash);
   };
   return { requireVendor };
 }
@@ -51,6 +55,11 @@ export function vendorAuthentication(
 /** The vendor that `requireVendor` found for this request. */
 export function currentVendor(request: FastifyRequest): Vendor {
   return request.getDecorator<Vendor>(VENDOR);
+}
+
+/** The hash of the token that `requireVendor` accepted. */
+export function currentTokenHash(request: FastifyRequest): string {
+  return request.getDecorator<string>(TOKEN_HASH);
 }
 
 /** The vendor that `requireVendor` found, or null on a route that does not require one. */

@@ -47,6 +47,65 @@ function indexScriptHashes(webRoot: string | undefined): () => string[] {
   };
 }
 
+// The scanner films with the camera, in the app's own page. The features that reach the device,
+// the user's data or their privacy are turned off, so that a script that got in cannot use them
+// either; only names that Chromium knows, as it warns of any other. Vibration, the service worker
+// and storage are no features of this header. Autoplay keeps the browser's default, the app's own
+// origin: the scanner's muted video starts by itself.
+const UNUSED_FEATURES = [
+  'accelerometer',
+  'attribution-reporting',
+  'browsing-topics',
+  'captured-surface-control',
+  'clipboard-read',
+  'clipboard-write',
+  'compute-pressure',
+  'digital-credentials-get',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'gamepad',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'identity-credentials-get',
+  'idle-detection',
+  'join-ad-interest-group',
+  'local-fonts',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'otp-credentials',
+  'payment',
+  'picture-in-picture',
+  'private-aggregation',
+  'publickey-credentials-create',
+  'publickey-credentials-get',
+  'run-ad-auction',
+  'screen-wake-lock',
+  'serial',
+  'shared-storage',
+  'shared-storage-select-url',
+  'storage-access',
+  'usb',
+  'window-management',
+  'xr-spatial-tracking',
+];
+
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  ...UNUSED_FEATURES.map((feature) => `${feature}=()`),
+].join(', ');
+
+/** The headers helmet does not write: the permissions policy, and no caching of API replies. */
+function setOwnHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('permissions-policy', PERMISSIONS_POLICY);
+  // API replies hold tokens and personal data, and are out of date at once: no cache keeps them.
+  if (request.url.startsWith('/api/')) {
+    reply.header('cache-control', 'no-store');
+  }
+}
+
 export interface SecurityHeaders {
   /** Sets the headers on every reply to a request that reaches a route or the 404 handler. */
   register(app: FastifyInstance): Promise<void>;
@@ -55,7 +114,7 @@ export interface SecurityHeaders {
 }
 
 /**
- * Security headers for every reply. The policy allows what the exported web app uses and nothing
+ * Security headers for every reply. The content policy allows what the exported web app uses and nothing
  * else: its own files, inline scripts of index.html by hash, the scanner's WebAssembly, the
  * service worker, the web app manifest, and the API on this server. No other origin is named.
  */
@@ -99,7 +158,11 @@ export function securityHeaders({
   return {
     register: async (app) => {
       await app.register(fastifyHelmet, options);
+      app.addHook('onRequest', async (request, reply) => setOwnHeaders(request, reply));
     },
-    applyTo: (request, reply) => setHeaders(request.raw, reply.raw, () => {}),
+    applyTo: (request, reply) => {
+      setHeaders(request.raw, reply.raw, () => {});
+      setOwnHeaders(request, reply);
+    },
   };
 }

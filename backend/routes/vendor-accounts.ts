@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
 import { decoyPasswordHash, hashPassword, passwordMatches } from '../auth/passwords';
 import type { SignInThrottle } from '../auth/sign-in-limits';
 import { expiryCutoff, newToken, type TokenLifetime } from '../auth/tokens';
+import { currentTokenHash } from '../auth/vendor-auth';
 import { HttpError } from '../http/errors';
 import { readBody, text } from '../http/validation';
 import type { VendorStore } from '../store/vendors';
@@ -15,13 +16,24 @@ const USERNAME = text({
 });
 const PASSWORD = text({ maxLength: 256 });
 
-// Their bodies carry passwords and the sign-in's reply a token: none of it may be kept.
+// Their bodies carry passwords and the sign-in's reply a token: none of it may be kept. A logout
+// needs no key: a repeat finds its token gone.
 const config = { ignoresIdempotencyKey: true } as const;
+
+// A phone keeps its token for weeks, so a vendor needs one per phone, not one per sign-in. Each
+// sign-in beyond these ends the oldest, so that forgotten or copied tokens do not pile up.
+export const LIVE_TOKENS_PER_VENDOR = 5;
+
+interface VendorAccountOptions {
+  throttle: SignInThrottle;
+  lifetime: TokenLifetime;
+  requireVendor: onRequestAsyncHookHandler;
+}
 
 export function vendorAccountRoutes(
   app: FastifyInstance,
   vendors: VendorStore,
-  { throttle, lifetime }: { throttle: SignInThrottle; lifetime: TokenLifetime },
+  { throttle, lifetime, requireVendor }: VendorAccountOptions,
 ): void {
   const registration = { config, onRequest: throttle.perAddress('registrations') };
   app.post('/api/mobile/vendors/register', registration, async (request, reply) => {
@@ -51,7 +63,13 @@ export function vendorAccountRoutes(
     }
     const { token, hash } = newToken();
     vendors.removeTokensIssuedBy(expiryCutoff(lifetime));
-    vendors.addToken(hash, vendor.id, lifetime.now().toISOString());
+    vendors.addToken(hash, vendor.id, lifetime.now().toISOString(), LIVE_TOKENS_PER_VENDOR);
     return { token, vendor: { fullName: vendor.fullName, username: vendor.username } };
+  });
+
+  // Ends the sign-in whose token it carries; the vendor's other sign-ins stay.
+  app.post('/api/mobile/vendors/logout', { config, onRequest: requireVendor }, async (request) => {
+    vendors.removeToken(currentTokenHash(request));
+    return { message: 'Logged out' };
   });
 }

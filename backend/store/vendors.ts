@@ -34,14 +34,33 @@ export function createVendorStore(db: Database) {
   const deleteTokensIssuedBy = db.prepare<[string]>(
     'DELETE FROM vendor_tokens WHERE created_at <= ?',
   );
+  // rowid is the order of issue, even for tokens issued within the same millisecond.
+  const deleteTokensBeyondNewest = db.prepare<[number, number, number]>(
+    `DELETE FROM vendor_tokens WHERE vendor_id = ? AND rowid NOT IN
+       (SELECT rowid FROM vendor_tokens WHERE vendor_id = ? ORDER BY rowid DESC LIMIT ?)`,
+  );
+  const deleteToken = db.prepare<[string]>('DELETE FROM vendor_tokens WHERE token_hash = ?');
+  const addTokenKeepingNewest = db.transaction(
+    (tokenHash: string, vendorId: number, issuedAt: string, kept: number) => {
+      insertToken.run(tokenHash, vendorId, issuedAt);
+      deleteTokensBeyondNewest.run(vendorId, vendorId, kept);
+    },
+  );
   return {
     /** False when the username is taken. */
     add: (vendor: Omit<VendorCredentials, 'id'>): boolean => insert.run(vendor).changes === 1,
     findCredentials: (username: string): VendorCredentials | undefined =>
       selectCredentials.get(username),
-    /** `issuedAt` is an ISO 8601 time in UTC, from the server's clock. */
-    addToken: (tokenHash: string, vendorId: number, issuedAt: string): void => {
-      insertToken.run(tokenHash, vendorId, issuedAt);
+    /**
+     * Adds a token and removes the vendor's older ones beyond the newest `kept`, this one
+     * included. `issuedAt` is an ISO 8601 time in UTC, from the server's clock.
+     */
+    addToken: (tokenHash: string, vendorId: number, issuedAt: string, kept: number): void => {
+      addTokenKeepingNewest(tokenHash, vendorId, issuedAt, kept);
+    },
+    /** The token signs nobody in any more. */
+    removeToken: (tokenHash: string): void => {
+      deleteToken.run(tokenHash);
     },
     /** The vendor of a token issued after `issuedAfter`; an older one counts as unknown. */
     findByTokenHash: (tokenHash: string, issuedAfter: string): Vendor | undefined =>
