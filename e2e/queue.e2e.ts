@@ -354,11 +354,16 @@ describe('the pending requests list', () => {
     expect(await cards.allInnerTexts()).toEqual(names.map((name) => `Training Booking: ${name}`));
     expect(await descriptions()).toEqual(names);
 
-    await page.getByRole('button', { name: `Remove Training Booking: ${names[1]}` }).click();
-    await dialog.getByText('Remove this request?').waitFor();
-    await dialog
-      .getByText(`Training Booking: ${names[1]} will be deleted from this phone and never sent.`)
+    // Each card's second line is its booking's date and time, and the question names it by it.
+    const { data } = (await queuedRecords(page))[1] as { data: Record<string, string> };
+    const removed = `Training Booking: ${names[1]} (${data.bookingDate} · ${data.bookingTime})`;
+    await page
+      .getByText(`${data.bookingDate} · ${data.bookingTime}`, { exact: true })
+      .first()
       .waitFor();
+    await page.getByRole('button', { name: `Remove ${removed}`, exact: true }).click();
+    await dialog.getByText('Remove this request?').waitFor();
+    await dialog.getByText(`${removed} will be deleted from this phone and never sent.`).waitFor();
     await shoot(page, 'pending-requests-remove-question');
     await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByText(`Training Booking: ${names[1]}`).waitFor({ state: 'detached' });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
+import { pendingRequestDetail, pendingRequestName, pendingRequestTitle } from '../lib/pendingTexts';
 import type { QueueEntry } from '../model/records';
 import { accent, darkGreyText, failureText, greyText, white } from '../theme';
 
@@ -9,12 +10,6 @@ import { accent, darkGreyText, failureText, greyText, white } from '../theme';
 function memberText(value: unknown): string {
   if (typeof value === 'string') return value;
   return value === undefined ? '' : JSON.stringify(value);
-}
-
-/** What names a queued element, on its card and when asking before it is removed. */
-export function pendingRequestTitle({ request }: QueueEntry): string {
-  if (request === undefined) return 'Unreadable request';
-  return typeof request.description === 'string' ? request.description : 'Pending Request';
 }
 
 /**
@@ -30,6 +25,7 @@ export const PendingRequestCard = memo(function PendingRequestCard({
 }) {
   const { request, lastFailure } = entry;
   const title = pendingRequestTitle(entry);
+  const detail = request && pendingRequestDetail(request);
   const lines = request
     ? [
         `Type: ${memberText(request.type)}`,
@@ -49,6 +45,11 @@ export const PendingRequestCard = memo(function PendingRequestCard({
         <Text variant="titleMedium" style={styles.title}>
           {title}
         </Text>
+        {detail !== undefined && (
+          <Text variant="bodyMedium" style={styles.detail}>
+            {detail}
+          </Text>
+        )}
         {lines.map((line) => (
           <Text key={line} variant="bodySmall" style={styles.line}>
             {line}
@@ -64,7 +65,7 @@ export const PendingRequestCard = memo(function PendingRequestCard({
         icon="delete-outline"
         iconColor={greyText}
         onPress={() => onRemove(entry)}
-        accessibilityLabel={`Remove ${title}`}
+        accessibilityLabel={`Remove ${pendingRequestName(entry)}`}
         style={styles.remove}
       />
     </View>
@@ -90,6 +91,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   title: { color: darkGreyText, fontWeight: '500', marginBottom: 4 },
+  detail: { color: darkGreyText, marginTop: -4, marginBottom: 4 },
   line: { color: greyText },
   failure: { color: failureText, marginTop: 4 },
   // Large enough for a gloved finger.

@@ -5,10 +5,11 @@ import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { BusyButton } from '../components/BusyButton';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { MessageBox } from '../components/MessageBox';
-import { PendingRequestCard, pendingRequestTitle } from '../components/PendingRequestCard';
+import { PendingRequestCard } from '../components/PendingRequestCard';
 import { useQueueReplay } from '../hooks/usePendingRequests';
 import { useSubmission } from '../hooks/useSubmission';
 import { replayOutcome, type Outcome } from '../lib/outcomes';
+import { pendingRequestName } from '../lib/pendingTexts';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { OfflineStorage } from '../services/OfflineStorage';
 import type { QueueEntry } from '../model/records';
@@ -36,7 +37,7 @@ function questionTexts(question: Question) {
   }
   return {
     title: 'Remove this request?',
-    text: `${pendingRequestTitle(question.entry)} will be deleted from this phone and never sent.`,
+    text: `${pendingRequestName(question.entry)} will be deleted from this phone and never sent.`,
     confirmLabel: 'Remove',
   };
 }

@@ -143,6 +143,51 @@ describe('the list', () => {
     }
   });
 
+  test('a second line tells the cards apart; Remove asks about the one pressed by it', async () => {
+    const stored = (type: string, data: object, description: string) =>
+      JSON.stringify({ type, data, method: 'POST', endpoint: '/api/x', description });
+    const capture = (plateNumber: string, expiryDate: string) =>
+      stored(
+        'capture_data',
+        {
+          productType: 'existing_extinguisher',
+          data: { mode: 'vehicle', manufacturingDate: '2024-03-05', expiryDate, plateNumber },
+        },
+        'Data Capture: existing_extinguisher',
+      );
+    const queue = [
+      capture('LAG-123-XY', '2029-03-05'),
+      capture('KJA-456-AB', '2030-01-31'),
+      stored('vendor_sales', { amount: 1500.5, customerPhone: '+2348000000005' }, 'Vendor Sale'),
+      stored('training_booking', { bookingDate: '2025-3-7', bookingTime: '9:05' }, 'Booking'),
+      stored('activate_qr', { qrId: 'KV-000008' }, 'QR Activation: KV-000008'),
+      stored('officer_register', { serviceNumber: 'FS-0300' }, 'Officer Registration: Chidi'),
+      stored('vendor_capture', { plateNumber: ['not', 'a', 'text'] }, 'Vendor Capture: ENG-1'),
+    ];
+    await openPendingRequests(queue);
+    for (const line of [
+      'LAG-123-XY · 2024-03-05 – 2029-03-05',
+      'KJA-456-AB · 2024-03-05 – 2030-01-31',
+      '1,500.50 · +2348000000005',
+      '2025-3-7 · 9:05',
+      'KV-000008',
+      'FS-0300',
+    ]) {
+      expect(screen.getByText(line)).toBeOnTheScreen();
+    }
+    expect(removeButton('Vendor Capture: ENG-1')).toBeEnabled();
+    expect(removeButton('QR Activation: KV-000008')).toBeEnabled();
+
+    const second = 'Data Capture: existing_extinguisher (KJA-456-AB · 2024-03-05 – 2030-01-31)';
+    await press(removeButton(second));
+    expect(dialogShown('Remove this request?')).toEqual([
+      'Remove this request?',
+      `${second} will be deleted from this phone and never sent.`,
+    ]);
+    await answer('Remove');
+    expect(await storedQueue()).toEqual(queue.filter((_, index) => index !== 1));
+  });
+
   test('a queue that cannot be read shows the error in the red strip', async () => {
     jest.spyOn(OfflineStorage, 'getQueueEntries').mockRejectedValueOnce(new Error('locked'));
     await openPendingRequests([record('Ada Obi')]);
