@@ -78,14 +78,15 @@ const everyKind = [
   }),
 ];
 
+// Each card's second line, its parts as the card shows them: a line breaks only between parts.
 const secondLines = [
-  'LAG-123-XY · 2024-03-05 – 2029-03-05',
-  'KJA-456-AB · 2024-03-05 – 2030-01-31',
-  '12 Marina Road, Lagos · expires 2030-01-31',
-  '1,500 · +2348000000005',
-  '2026-3-7 · 9:30',
-  'KV-000008',
-  'FS-0100',
+  ['LAG-123-XY', '2024-03-05 – 2029-03-05'],
+  ['KJA-456-AB', '2024-03-05 – 2030-01-31'],
+  ['12 Marina Road, Lagos', 'expires 2030-01-31'],
+  ['1,500', '+2348000000005'],
+  ['2026-3-7', '9:30'],
+  ['KV-000008'],
+  ['FS-0100'],
 ];
 
 test('every kind of card shows its second line, and the list and its question pass axe', async () => {
@@ -100,11 +101,16 @@ test('every kind of card shows its second line, and the list and its question pa
   await page.getByRole('button', { name: /^Pending Requests/ }).click();
   await page.getByRole('button', { name: 'Submit 7 Pending Requests' }).waitFor();
 
-  for (const line of secondLines) await page.getByText(line, { exact: true }).waitFor();
+  for (const parts of secondLines) {
+    const shown = parts.map((part, index) => (index < parts.length - 1 ? `${part} ·` : part));
+    for (const part of shown) await page.getByText(part, { exact: true }).waitFor();
+  }
   await shoot(page, 'pending-requests-every-kind');
   expect(await seriousFindings(page, 'pending list, every kind')).toEqual([]);
+  await page.getByText('FS-0100', { exact: true }).scrollIntoViewIfNeeded();
+  await shoot(page, 'pending-requests-every-kind-end');
 
-  const second = `Data Capture: existing_extinguisher (${secondLines[1]})`;
+  const second = `Data Capture: existing_extinguisher (${secondLines[1]!.join(' · ')})`;
   await page.getByRole('button', { name: `Remove ${second}`, exact: true }).click();
   const dialog = page.getByTestId('modal-surface');
   await dialog.getByText(`${second} will be deleted from this phone and never sent.`).waitFor();

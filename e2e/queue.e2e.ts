@@ -357,21 +357,19 @@ describe('the pending requests list', () => {
     // Each card's second line is its booking's date and time, and the question names it by it.
     const { data } = (await queuedRecords(page))[1] as { data: Record<string, string> };
     const removed = `Training Booking: ${names[1]} (${data.bookingDate} · ${data.bookingTime})`;
-    await page
-      .getByText(`${data.bookingDate} · ${data.bookingTime}`, { exact: true })
-      .first()
-      .waitFor();
+    await page.getByText(`${data.bookingDate} ·`, { exact: true }).first().waitFor();
     await page.getByRole('button', { name: `Remove ${removed}`, exact: true }).click();
     await dialog.getByText('Remove this request?').waitFor();
     await dialog.getByText(`${removed} will be deleted from this phone and never sent.`).waitFor();
     await shoot(page, 'pending-requests-remove-question');
     await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByText(`Training Booking: ${names[1]}`).waitFor({ state: 'detached' });
+    // The list is drawn again once the store has been read: until then a spinner stands in for it.
+    await page.getByRole('button', { name: 'Submit 2 Pending Requests' }).waitFor();
     expect(await cards.allInnerTexts()).toEqual(
       [names[0], names[2]].map((name) => `Training Booking: ${name}`),
     );
     expect(await descriptions()).toEqual([names[0], names[2]]);
-    await page.getByRole('button', { name: 'Submit 2 Pending Requests' }).waitFor();
 
     await page.getByRole('button', { name: 'Clear All' }).click();
     await dialog.getByText('2 requests will be deleted from this phone and never sent.').waitFor();

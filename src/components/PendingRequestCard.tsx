@@ -25,7 +25,7 @@ export const PendingRequestCard = memo(function PendingRequestCard({
 }) {
   const { request, lastFailure } = entry;
   const title = pendingRequestTitle(entry);
-  const detail = request && pendingRequestDetail(request);
+  const detail = request ? pendingRequestDetail(request) : [];
   const lines = request
     ? [
         `Type: ${memberText(request.type)}`,
@@ -45,10 +45,14 @@ export const PendingRequestCard = memo(function PendingRequestCard({
         <Text variant="titleMedium" style={styles.title}>
           {title}
         </Text>
-        {detail !== undefined && (
-          <Text variant="bodyMedium" style={styles.detail}>
-            {detail}
-          </Text>
+        {detail.length > 0 && (
+          <View style={styles.detail}>
+            {detail.map((part, index) => (
+              <Text key={index} variant="bodyMedium" style={styles.detailPart}>
+                {index < detail.length - 1 ? `${part} ·` : part}
+              </Text>
+            ))}
+          </View>
         )}
         {lines.map((line) => (
           <Text key={line} variant="bodySmall" style={styles.line}>
@@ -91,7 +95,9 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   title: { color: darkGreyText, fontWeight: '500', marginBottom: 4 },
-  detail: { color: darkGreyText, marginTop: -4, marginBottom: 4 },
+  // Parts wrap as wholes: a date is never split at its hyphens.
+  detail: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4, marginTop: -4, marginBottom: 4 },
+  detailPart: { color: darkGreyText, flexShrink: 1 },
   line: { color: greyText },
   failure: { color: failureText, marginTop: 4 },
   // Large enough for a gloved finger.

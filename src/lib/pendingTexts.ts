@@ -11,41 +11,42 @@ export function pendingRequestTitle({ request }: QueueEntry): string {
 }
 
 /**
- * The line under the title that tells apart requests of one kind ("LAG-123-XY · 2024-03-05 –
- * 2029-03-05"), from the record's data; undefined when it holds nothing to show.
+ * The parts of the line under the title that tells apart requests of one kind ("LAG-123-XY",
+ * "2024-03-05 – 2029-03-05"), from the record's data; none when it holds nothing to show. A card
+ * breaks the line between parts, never inside a date.
  */
-export function pendingRequestDetail(request: PendingRequest): string | undefined {
+export function pendingRequestDetail(request: PendingRequest): readonly string[] {
   const { data } = request;
-  if (!isJsonObject(data)) return undefined;
+  if (!isJsonObject(data)) return [];
   switch (request.type) {
     case 'capture_data':
-      return isJsonObject(data.data) ? captureDetail(data.data) : undefined;
+      return isJsonObject(data.data) ? captureDetail(data.data) : [];
     case 'vendor_capture':
       return captureDetail(data);
     case 'vendor_sales':
-      return joined([amountText(data.amount), text(data.customerPhone)]);
+      return shown([amountText(data.amount), text(data.customerPhone)]);
     case 'training_booking':
-      return joined([text(data.bookingDate), text(data.bookingTime)]);
+      return shown([text(data.bookingDate), text(data.bookingTime)]);
     case 'activate_qr':
-      return text(data.qrId);
+      return shown([text(data.qrId)]);
     case 'officer_register':
-      return text(data.serviceNumber);
+      return shown([text(data.serviceNumber)]);
     default:
-      return undefined;
+      return [];
   }
 }
 
 /** The title with the detail line, as a question about one card names it; said once, not twice. */
 export function pendingRequestName(entry: QueueEntry): string {
   const title = pendingRequestTitle(entry);
-  const detail = entry.request && pendingRequestDetail(entry.request);
-  return detail === undefined || title.includes(detail) ? title : `${title} (${detail})`;
+  const detail = entry.request ? pendingRequestDetail(entry.request).join(' · ') : '';
+  return detail === '' || title.includes(detail) ? title : `${title} (${detail})`;
 }
 
 /** Where it is installed, then its dates. */
-function captureDetail(record: Record<string, unknown>): string | undefined {
+function captureDetail(record: Record<string, unknown>): readonly string[] {
   const place = text(record.plateNumber) ?? text(record.buildingAddress);
-  return joined([place, dateRange(text(record.manufacturingDate), text(record.expiryDate))]);
+  return shown([place, dateRange(text(record.manufacturingDate), text(record.expiryDate))]);
 }
 
 function dateRange(made: string | undefined, expires: string | undefined): string | undefined {
@@ -78,7 +79,6 @@ function text(value: unknown): string | undefined {
     : line;
 }
 
-function joined(parts: (string | undefined)[]): string | undefined {
-  const shown = parts.filter((part) => part !== undefined);
-  return shown.length > 0 ? shown.join(' · ') : undefined;
+function shown(parts: (string | undefined)[]): string[] {
+  return parts.filter((part) => part !== undefined);
 }

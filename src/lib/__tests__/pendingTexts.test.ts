@@ -19,6 +19,13 @@ const sale = { productType: 'dcp', amount: 1500, customerPhone: '+2348000000005'
 const long = 'A'.repeat(70);
 
 describe('the detail line of a pending card', () => {
+  test('a capture has its place and its dates as two parts, each kept whole', () => {
+    expect(pendingRequestDetail({ type: 'vendor_capture', data: vehicle })).toEqual([
+      'LAG-123-XY',
+      '2024-03-05 – 2029-03-05',
+    ]);
+  });
+
   test.each<[string, string, unknown, string | undefined]>([
     // What each kind shows
     [
@@ -81,11 +88,12 @@ describe('the detail line of a pending card', () => {
     ['a code across lines', 'activate_qr', { qrId: ' KV-\n 000008 ' }, 'KV- 000008'],
     ['a long address', 'vendor_capture', { buildingAddress: long }, `${'A'.repeat(59)}…`],
   ])('%s', (_c, type, data, detail) => {
-    expect(pendingRequestDetail({ type, data, description: 'd' })).toBe(detail);
+    // The parts as a card shows them when they fit on one line.
+    expect(pendingRequestDetail({ type, data, description: 'd' }).join(' · ')).toBe(detail ?? '');
   });
 
   test('a record without a type or data has none', () => {
-    expect(pendingRequestDetail({ description: 'd' })).toBeUndefined();
+    expect(pendingRequestDetail({ description: 'd' })).toEqual([]);
   });
 });
 

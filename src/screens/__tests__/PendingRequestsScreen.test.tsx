@@ -165,15 +165,20 @@ describe('the list', () => {
       stored('vendor_capture', { plateNumber: ['not', 'a', 'text'] }, 'Vendor Capture: ENG-1'),
     ];
     await openPendingRequests(queue);
-    for (const line of [
-      'LAG-123-XY · 2024-03-05 – 2029-03-05',
-      'KJA-456-AB · 2024-03-05 – 2030-01-31',
-      '1,500.50 · +2348000000005',
-      '2025-3-7 · 9:05',
+    // Each part of a second line is a text of its own, so that a line breaks only between them.
+    for (const part of [
+      'LAG-123-XY ·',
+      '2024-03-05 – 2029-03-05',
+      'KJA-456-AB ·',
+      '2024-03-05 – 2030-01-31',
+      '1,500.50 ·',
+      '+2348000000005',
+      '2025-3-7 ·',
+      '9:05',
       'KV-000008',
       'FS-0300',
     ]) {
-      expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(screen.getByText(part)).toBeOnTheScreen();
     }
     expect(removeButton('Vendor Capture: ENG-1')).toBeEnabled();
     expect(removeButton('QR Activation: KV-000008')).toBeEnabled();
