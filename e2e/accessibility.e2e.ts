@@ -4,6 +4,7 @@ import { appUrl, openPhone, storeOfficerData, storeVendorToken } from './support
 import { seriousFindings } from './support/axe';
 import { unique } from './support/backend';
 import { launchChromium } from './support/chromium';
+import { queuedElements } from './support/queue';
 import { fillTraining } from './support/training';
 
 // axe-core on every screen and state a user can reach, on a phone and on a wide screen.
@@ -55,6 +56,15 @@ async function bookOffline(page: Page, context: BrowserContext) {
   await fillTraining(page, unique('Ada Obi'));
   await pressButton(page, 'Book Training');
   await page.getByText(/queued/).waitFor();
+  await context.setOffline(false);
+}
+
+/** Activates a code offline on the Activate tab, so that the next start offers to send it. */
+async function activateOffline(page: Page, context: BrowserContext) {
+  await context.setOffline(true);
+  await page.getByRole('textbox', { name: 'QR ID' }).fill('KV-000010');
+  await pressButton(page, 'Activate');
+  await page.getByText(/Activation queued/).waitFor();
   await context.setOffline(false);
 }
 
@@ -195,6 +205,7 @@ describe.each(viewports)('axe on every screen ($name)', ({ size }) => {
     await pressButton(page, 'Activate');
     await page.getByRole('alert').waitFor();
     await audit('activate refused');
+    await activateOffline(page, context);
 
     await page
       .getByRole('tab', { name: 'Payment' })
@@ -210,10 +221,36 @@ describe.each(viewports)('axe on every screen ($name)', ({ size }) => {
     await pressButton(page, 'Record Payment');
     await page.getByText('Required').first().waitFor();
     await audit('payment, fields required');
+
+    await page.reload();
+    await page.getByRole('dialog', { name: 'Pending Requests' }).waitFor(dashboardTimeout);
+    await audit('activate, waiting activations offered');
+    await closeDialog(page, 'Later');
     expect(findings).toEqual([]);
     await context.close();
   });
 });
+
+/** Whether the keyboard's focus is inside a dialog. */
+const focusInDialog = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+
+/** Waits until a dialog has taken the focus. */
+const focusTaken = (page: Page) =>
+  page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]'), undefined, {
+    timeout: 3000,
+  });
+
+/** Tabs forwards and back past both ends of a dialog; returns the names of the stops. */
+async function tabAround(page: Page) {
+  const stops: string[] = [];
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusInDialog(page)).toBe(true);
+    stops.push((await focusedElement(page)).name);
+  }
+  return stops;
+}
 
 describe('dialogs by keyboard', () => {
   test('a question takes the focus, keeps it on Tab, closes with Escape and gives the focus back', async () => {
@@ -231,19 +268,8 @@ describe('dialogs by keyboard', () => {
     const dialog = page.getByRole('dialog', { name: 'Clear all pending requests?' });
     await dialog.waitFor();
 
-    const focusInDialog = () =>
-      page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
-    await page.waitForFunction(
-      () => document.activeElement?.closest('[role="dialog"]'),
-      undefined,
-      {
-        timeout: 3000,
-      },
-    );
-    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
-      await page.keyboard.press(key);
-      expect(await focusInDialog()).toBe(true);
-    }
+    await focusTaken(page);
+    await tabAround(page);
 
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
@@ -252,6 +278,59 @@ describe('dialogs by keyboard', () => {
     );
     // Escape cancels: the request is still there.
     await page.getByRole('button', { name: 'Submit 1 Pending Requests' }).waitFor();
+    await context.close();
+  });
+
+  test('the offer of waiting activations is a modal dialog that holds the focus; Escape is "Later"', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(appUrl());
+    await storeVendorToken(page, 'not-a-real-token');
+    await page.reload();
+    await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
+    await activateOffline(page, context);
+    // What has the focus as the dialog appears, to compare with where it goes back.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[role="dialog"]')) return;
+        (window as { focusBeforeDialog?: Element | null }).focusBeforeDialog =
+          document.activeElement;
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    const activations: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/vendor/activate-qr')) activations.push(request.url());
+    });
+    await page.reload();
+    const dialog = page.getByRole('dialog', { name: 'Pending Requests' });
+    await dialog.waitFor(dashboardTimeout);
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    await expect(
+      dialog
+        .getByText('You have 1 pending activation requests. Would you like to submit them now?')
+        .count(),
+    ).resolves.toBe(1);
+
+    await focusTaken(page);
+    // The shade around the dialog closes it as "Later" does.
+    expect(new Set(await tabAround(page))).toEqual(new Set(['Close modal', 'Later', 'Submit Now']));
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(
+      await page.evaluate(
+        () =>
+          document.activeElement ===
+          (window as { focusBeforeDialog?: Element | null }).focusBeforeDialog,
+      ),
+    ).toBe(true);
+    // As "Later": nothing is sent and the activation still waits.
+    await page.waitForTimeout(1000);
+    expect(activations).toEqual([]);
+    await expect(queuedElements(page)).resolves.toHaveLength(1);
+    // The page has the keyboard again, from its start.
+    await tabTo(page, /^Open menu/);
     await context.close();
   });
 });

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 /** A dialog with a title is named by it; one without is named by what it is about. */
-type Naming = { title: string; name?: never } | { name: string; title?: never };
+type Naming =
+  | { title: string; titleStyle?: StyleProp<TextStyle>; name?: never }
+  | { name: string; title?: never; titleStyle?: never };
 
 type Props = Naming & {
   /** Closing the dialog in any way other than its own buttons (Escape, system back, backdrop). */
@@ -16,13 +18,13 @@ type Props = Naming & {
  * that makes it a named dialog that keeps the keyboard's focus inside, closes with Escape and
  * gives the focus back afterwards.
  */
-export function AppDialog({ name, title, onDismiss, children }: Props) {
+export function AppDialog({ name, title, titleStyle, onDismiss, children }: Props) {
   // The portal lifts it out of whatever shows it, such as the side menu that closes meanwhile.
   return (
     <Portal>
       <Modal transparent animationType="fade" onRequestClose={onDismiss} aria-label={title ?? name}>
         <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
-          {title !== undefined && <Dialog.Title>{title}</Dialog.Title>}
+          {title !== undefined && <Dialog.Title style={titleStyle}>{title}</Dialog.Title>}
           {children}
         </Dialog>
       </Modal>

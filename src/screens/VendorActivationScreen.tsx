@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { BusyButton } from '../components/BusyButton';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { TabPage } from '../components/TabPage';
 import { MessageBar, type BarMessage } from '../components/MessageBar';
 import { FormMessages } from '../components/MessageBox';
@@ -21,7 +21,6 @@ import type { VendorTabParamList, TabNavigation } from '../navigation/routes';
 import { scanQrCode } from '../navigation/scanQrCode';
 import { ApiService } from '../services/ApiService';
 import { OfflineStorage } from '../services/OfflineStorage';
-import { accent, greyText } from '../theme';
 
 const draftFields = textFields(['qrId']);
 
@@ -36,6 +35,14 @@ async function replayBarMessage(): Promise<BarMessage> {
     return { kind: 'error', text: `Error submitting requests: ${String(error)}` };
   }
 }
+
+/** Offered as the dashboard opens; every other way of closing it is "Later". */
+const waitingQuestion = (count: number) => ({
+  title: 'Pending Requests',
+  text: `You have ${count} pending activation requests. Would you like to submit them now?`,
+  confirmLabel: 'Submit Now',
+  cancelLabel: 'Later',
+});
 
 /** The vendor's first tab: activate a QR code, typed or scanned. */
 export function VendorActivationScreen() {
@@ -142,32 +149,15 @@ export function VendorActivationScreen() {
         <FormMessages errorMessage={errorMessage} successMessage={successMessage} successFirst />
       </TabPage>
       <MessageBar message={barMessage} onDismiss={() => setBarMessage(undefined)} />
-      <Portal>
-        <Dialog visible={waitingActivations > 0} onDismiss={closeDialog}>
-          <Dialog.Title style={styles.dialogTitle}>Pending Requests</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              {`You have ${waitingActivations} pending activation requests. ` +
-                'Would you like to submit them now?'}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={greyText} onPress={closeDialog} contentStyle={styles.dialogButton}>
-              Later
-            </Button>
-            <Button
-              textColor={accent}
-              onPress={() => {
-                closeDialog();
-                void _submitPendingRequests();
-              }}
-              contentStyle={styles.dialogButton}
-            >
-              Submit Now
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        question={waitingActivations > 0 ? waitingQuestion(waitingActivations) : undefined}
+        titleStyle={styles.dialogTitle}
+        onCancel={closeDialog}
+        onConfirm={() => {
+          closeDialog();
+          void _submitPendingRequests();
+        }}
+      />
     </View>
   );
 }
@@ -175,5 +165,4 @@ export function VendorActivationScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   dialogTitle: { fontWeight: 'bold' },
-  dialogButton: { minHeight: 48 },
 });

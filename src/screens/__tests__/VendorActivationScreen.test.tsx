@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { CameraView } from 'expo-camera';
 
 import { barColours } from '../../components/MessageBar';
@@ -32,6 +33,18 @@ const qrIdField = () => screen.getByLabelText('QR ID');
 const activateButton = () => screen.getAllByRole('button', { name: 'Activate' })[0]!;
 const submitPendingButton = () => screen.getByRole('button', { name: 'Submit Pending Requests' });
 const dialogText = /pending activation requests/;
+/** The start-up offer: the platform's modal window, named by the dialog's title. */
+const waitingDialog = () => screen.getByLabelText('Pending Requests');
+
+/** Whether a screen reader keeps to the view that holds `element`, inside the dialog's window. */
+function insideModalView(element: ReactTestInstance, dialog: ReactTestInstance) {
+  for (let node = element.parent; node && node !== dialog; node = node.parent) {
+    if (node.props['aria-modal'] === true || node.props.accessibilityViewIsModal === true) {
+      return true;
+    }
+  }
+  return false;
+}
 
 async function activate(typed: string) {
   fireEvent.changeText(qrIdField(), typed);
@@ -157,19 +170,50 @@ describe('dialog at start-up', () => {
     expect(screen.queryByText(dialogText)).toBeNull();
   });
 
-  test('"Later" closes it, leaves the queue, and it does not come back with the tab', async () => {
+  test('is a modal window named by its title, with its text and "Later" before "Submit Now"', async () => {
     await queue('activate_qr');
-    const replay = jest.spyOn(OfflineStorage, 'processPendingRequests');
     await openActivation();
-    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
-    await settle();
-    expect(screen.queryByText(dialogText)).toBeNull();
-    await selectTab('Payment');
-    await selectTab('Activate');
-    expect(screen.queryByText(dialogText)).toBeNull();
-    expect(replay).not.toHaveBeenCalled();
-    expect(await OfflineStorage.getPendingRequestsCount()).toBe(1);
+    const dialog = waitingDialog();
+    expect(within(dialog).getByText('Pending Requests')).toBeOnTheScreen();
+    expect(
+      within(dialog).getByText(
+        'You have 1 pending activation requests. Would you like to submit them now?',
+      ),
+    ).toBeOnTheScreen();
+    const choices = within(dialog).getAllByRole('button', { name: /^(Later|Submit Now)$/ });
+    expect(choices.map((choice) => within(choice).getByText(/./).props.children)).toEqual([
+      'Later',
+      'Submit Now',
+    ]);
+    expect(choices.map((choice) => insideModalView(choice, dialog))).toEqual([true, true]);
   });
+
+  // The shade around the dialog is a button too; Android's back and the browser's Escape ask the
+  // window to close.
+  test.each<[string, (dialog: ReactTestInstance) => void]>([
+    ['"Later"', (dialog) => fireEvent.press(within(dialog).getByRole('button', { name: 'Later' }))],
+    [
+      'a tap beside it',
+      (dialog) => fireEvent.press(within(dialog).getByRole('button', { name: 'Close modal' })),
+    ],
+    ["the system's close request", (dialog) => fireEvent(dialog, 'requestClose')],
+  ])(
+    '%s closes it, leaves the queue, and it does not come back with the tab',
+    async (_c, close) => {
+      await queue('activate_qr');
+      const replay = jest.spyOn(OfflineStorage, 'processPendingRequests');
+      await openActivation();
+      close(waitingDialog());
+      await settle();
+      expect(screen.queryByText(dialogText)).toBeNull();
+      expect(screen.queryByLabelText('Pending Requests')).toBeNull();
+      await selectTab('Payment');
+      await selectTab('Activate');
+      expect(screen.queryByText(dialogText)).toBeNull();
+      expect(replay).not.toHaveBeenCalled();
+      expect(await OfflineStorage.getPendingRequestsCount()).toBe(1);
+    },
+  );
 });
 
 describe('replay', () => {
