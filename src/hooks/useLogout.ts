@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { showAsOnlyScreen, type RootNavigation } from '../navigation/routes';
+import { ApiService } from '../services/ApiService';
 import { AuthManager } from '../services/AuthManager';
 import { removeSignedInUsersDrafts } from '../services/drafts';
 import { OfflineStorage } from '../services/OfflineStorage';
@@ -22,9 +23,11 @@ export function useLogout(navigation: Pick<RootNavigation, 'reset'>) {
   const fail = (error: unknown) =>
     setState({ step: 'failed', message: `Could not log out: ${String(error)}` });
 
-  // The drafts go first, while it is still known whose they are.
+  // The drafts go first, while it is still known whose they are; the backend is asked to end the
+  // vendor's sign-in while the token is still there to name it.
   const endSession = async () => {
     await removeSignedInUsersDrafts();
+    await ApiService.mobileVendorLogout();
     try {
       await AuthManager.clearSession();
     } catch (error) {

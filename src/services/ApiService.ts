@@ -52,7 +52,7 @@ function throwIfDatabaseError(reply: HttpReply): void {
  * becomes the network message or, for an entry with an offline fallback, a queued request.
  */
 async function perform<Input>(operation: Operation<Input>, input: Input): Promise<string> {
-  const { method, success, what, token } = operation;
+  const { method, success, what, token, timeoutMs } = operation;
   const path = typeof operation.path === 'string' ? operation.path : operation.path(input);
   const body = operation.body?.(input);
   // Made at the first attempt and queued with the request, so a resend is known as one.
@@ -64,7 +64,7 @@ async function perform<Input>(operation: Operation<Input>, input: Input): Promis
       ...(token !== 'none' && vendorAuthHeader()),
       ...idempotencyHeader(idempotencyKey),
     };
-    const reply = await send({ method, path, body: body && writeJson(body), headers });
+    const reply = await send({ method, path, body: body && writeJson(body), headers, timeoutMs });
     if (operation.foreignKeyRule) throwIfDatabaseError(reply);
     return expectStatus(what, reply, success);
   } catch (error) {
@@ -154,6 +154,22 @@ async function mobileVendorRegister(
   await perform(operations.mobileVendorRegister, { fullName, username, password });
 }
 
+/**
+ * Asks the backend to end the vendor's sign-in, so that a copy of the token stops working. Best
+ * effort, for a logout that goes ahead whatever happens: a refusal, a network failure, a backend
+ * without the endpoint (404) or no answer in time are let go, and nothing is queued. A phone
+ * without a vendor token asks nothing. Never rejects.
+ */
+async function mobileVendorLogout(): Promise<void> {
+  try {
+    await initializeTokens();
+    if (tokenSlots.mobileVendorToken === undefined) return;
+    await perform(operations.mobileVendorLogout, undefined);
+  } catch {
+    // The phone forgets the token all the same; the backend lets it expire.
+  }
+}
+
 export const ApiService = {
   get officerToken(): string | undefined {
     return tokenSlots.officerToken;
@@ -173,4 +189,5 @@ export const ApiService = {
   officerRegister,
   mobileVendorLogin,
   mobileVendorRegister,
+  mobileVendorLogout,
 };

@@ -19,6 +19,8 @@ export type HttpRequest = {
   /** JSON text; a request with a body says so in its Content-Type. */
   body?: string;
   headers?: Record<string, string>;
+  /** Given up after this long, as a network failure; never, unless told. */
+  timeoutMs?: number;
 };
 
 /**
@@ -31,12 +33,26 @@ export type HttpReply = { status: number; body: string; redirected?: true };
  * Sends one request to the backend. Transport failures become NetworkError; statuses are returned.
  * Redirects are not followed: a followed POST comes back as a GET of another page, judged by it.
  */
-export async function send({ method, path, body, headers }: HttpRequest): Promise<HttpReply> {
+export async function send({
+  method,
+  path,
+  body,
+  headers,
+  timeoutMs,
+}: HttpRequest): Promise<HttpReply> {
   const url = baseUrl() + path;
   const allHeaders: Record<string, string> =
     body === undefined ? { ...headers } : { 'Content-Type': jsonContentType, ...headers };
+  const timeout = timeoutMs === undefined ? undefined : new AbortController();
+  const timer = timeout && setTimeout(() => timeout.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { method, headers: allHeaders, body, redirect: 'manual' });
+    const response = await fetch(url, {
+      method,
+      headers: allHeaders,
+      body,
+      redirect: 'manual',
+      signal: timeout?.signal,
+    });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const charset = replyCharset(response.headers.get('content-type'));
     const reply: HttpReply = { status: response.status, body: decodeText(bytes, charset) };
@@ -45,6 +61,8 @@ export async function send({ method, path, body, headers }: HttpRequest): Promis
       : reply;
   } catch (error) {
     throw new NetworkError(error);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -24,6 +24,8 @@ type Request<Input> = {
   token: 'none' | 'slot' | 'store';
   /** A 500 caused by a missing referenced record gets its own plain message. */
   foreignKeyRule?: true;
+  /** Given up after this long, as a network failure: for a call that must not hold up the user. */
+  timeoutMs?: number;
 };
 
 /** Without one, a network failure is only reported. */
@@ -55,6 +57,7 @@ type Inputs = {
   officerRegister: { name: string; phone: string; serviceNumber: string };
   mobileVendorLogin: { username: string; password: string };
   mobileVendorRegister: { fullName: string; username: string; password: string };
+  mobileVendorLogout: undefined;
 };
 
 const productType = 'existing_extinguisher';
@@ -205,5 +208,14 @@ export const operations: { [Name in keyof Inputs]: Operation<Inputs[Name]> } = {
     what: 'Mobile vendor register',
     token: 'none',
     body: ({ fullName, username, password }) => ({ fullName, username, password }),
+  },
+  // Without a body, so never queued: a logout is over once the phone forgets the token.
+  mobileVendorLogout: {
+    method: 'POST',
+    path: '/api/mobile/vendors/logout',
+    success: 200,
+    what: 'Mobile vendor logout',
+    token: 'slot',
+    timeoutMs: 5000,
   },
 };
