@@ -152,9 +152,17 @@ describe('activation and payment', () => {
     const vendor = await registeredVendor();
     const { context, page } = await openDashboard(vendor.token);
     await page.getByRole('tab', { name: 'Payment' }).click();
+    // A press on the field while its menu is still closing from the last choice opens nothing:
+    // press again until the menu shows, and wait for it to close after each choice.
     const product = async (name: 'DCP Powder' | 'Fire Extinguisher') => {
-      await page.getByRole('combobox', { name: 'Product' }).click();
-      await page.getByRole('menuitem', { name }).click();
+      const item = page.getByRole('menuitem', { name });
+      for (let press = 0; !(await item.isVisible()); press += 1) {
+        if (press === 5) throw new Error(`The Product menu never offered ${name}`);
+        await page.getByRole('combobox', { name: 'Product' }).click();
+        await item.waitFor({ timeout: 2000 }).catch(() => undefined);
+      }
+      await item.click();
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     };
     const plate = page.getByLabel('Plate Number (vehicle DCP)');
     await product('DCP Powder');
