@@ -5,6 +5,7 @@ import { seriousFindings } from './support/axe';
 import { unique } from './support/backend';
 import { launchChromium } from './support/chromium';
 import { queuedElements } from './support/queue';
+import { focusedElement, tabTo } from './support/keyboard';
 import { fillTraining } from './support/training';
 
 // axe-core on every screen and state a user can reach, on a phone and on a wide screen.
@@ -334,42 +335,6 @@ describe('dialogs by keyboard', () => {
     await context.close();
   });
 });
-
-/** What has the keyboard's focus: its name, and whether a user can see it. */
-function focusedElement(page: Page) {
-  return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return { name: '', shown: true };
-    const box = element.getBoundingClientRect();
-    const hidden = element.closest('[aria-hidden="true"], [inert]') !== null;
-    return {
-      name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
-      shown:
-        !hidden &&
-        box.width > 0 &&
-        box.height > 0 &&
-        box.bottom > 0 &&
-        box.right > 0 &&
-        box.left < window.innerWidth,
-    };
-  });
-}
-
-/** Presses Tab until the control called `name` has the focus; no stop on the way is hidden. */
-async function tabTo(page: Page, name: string | RegExp) {
-  const stops: string[] = [];
-  for (let presses = 0; presses < 40; presses += 1) {
-    await page.keyboard.press('Tab');
-    const focused = await focusedElement(page);
-    stops.push(focused.name);
-    expect({ stop: focused.name, shown: focused.shown }).toEqual({
-      stop: focused.name,
-      shown: true,
-    });
-    if (typeof name === 'string' ? focused.name === name : name.test(focused.name)) return;
-  }
-  throw new Error(`Tab never reached ${name}; it stopped on: ${stops.join(' | ')}`);
-}
 
 describe('the keyboard alone', () => {
   test('hears a restored draft, and discards it from the keyboard', async () => {
