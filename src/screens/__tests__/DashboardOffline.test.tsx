@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 import { Badge } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { barColours } from '../../components/MessageBar';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import { barColour, selectTab, settle, stackRoutes, startApp } from './support/app';
+import { fakeAppState } from './support/appState';
 
 // What the dashboards tell of the network and the queue: the offline strip, the number of waiting
 // requests on the menu button, and the opt-in sending when the app can send again.
@@ -22,13 +23,7 @@ let tellApp: (state: AppStateStatus) => Promise<void>;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  const listeners: ((state: AppStateStatus) => void)[] = [];
-  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    listeners.push(listener);
-    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-  });
-  tellApp = (state) => act(async () => listeners.forEach((tell) => tell(state)));
+  tellApp = fakeAppState();
 });
 afterEach(() => {
   jest.useRealTimers();

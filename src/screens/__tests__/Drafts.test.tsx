@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
 import { ApiError, QueuedError } from '../../model/errors';
 import { ApiService } from '../../services/ApiService';
@@ -14,6 +14,7 @@ import {
   stackRoutes,
   startApp,
 } from './support/app';
+import { fakeAppState } from './support/appState';
 
 // What is typed into a form and not yet sent, kept through a restart of the app. "Now" is
 // 5 March 2025, 9:05 in the morning.
@@ -23,13 +24,7 @@ let tellApp: (state: AppStateStatus) => Promise<void>;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2025, 2, 5, 9, 5, 30));
-  const listeners: ((state: AppStateStatus) => void)[] = [];
-  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    listeners.push(listener);
-    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-  });
-  tellApp = (state) => act(async () => listeners.forEach((tell) => tell(state)));
+  tellApp = fakeAppState();
 });
 afterEach(() => {
   jest.useRealTimers();
