@@ -24,13 +24,13 @@ export function pendingRequestDetail(request: PendingRequest): readonly string[]
     case 'vendor_capture':
       return captureDetail(data);
     case 'vendor_sales':
-      return shown([amountText(data.amount), text(data.customerPhone)]);
+      return shown([amountText(data.amount), oneLine(data.customerPhone)]);
     case 'training_booking':
-      return shown([text(data.bookingDate), text(data.bookingTime)]);
+      return shown([oneLine(data.bookingDate), oneLine(data.bookingTime)]);
     case 'activate_qr':
-      return shown([text(data.qrId)]);
+      return shown([oneLine(data.qrId)]);
     case 'officer_register':
-      return shown([text(data.serviceNumber)]);
+      return shown([oneLine(data.serviceNumber)]);
     default:
       return [];
   }
@@ -45,8 +45,8 @@ export function pendingRequestName(entry: QueueEntry): string {
 
 /** Where it is installed, then its dates. */
 function captureDetail(record: Record<string, unknown>): readonly string[] {
-  const place = text(record.plateNumber) ?? text(record.buildingAddress);
-  return shown([place, dateRange(text(record.manufacturingDate), text(record.expiryDate))]);
+  const place = oneLine(record.plateNumber) ?? oneLine(record.buildingAddress);
+  return shown([place, dateRange(oneLine(record.manufacturingDate), oneLine(record.expiryDate))]);
 }
 
 function dateRange(made: string | undefined, expires: string | undefined): string | undefined {
@@ -56,7 +56,7 @@ function dateRange(made: string | undefined, expires: string | undefined): strin
 }
 
 /** 1500 as "1,500", 12.5 as "12.50": as it was typed, grouped, never rounded. */
-function amountText(value: unknown): string | undefined {
+export function amountText(value: unknown): string | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
   return value.toLocaleString('en-US', {
     minimumFractionDigits: Number.isInteger(value) ? 0 : 2,
@@ -68,7 +68,7 @@ function amountText(value: unknown): string | undefined {
 const longestPart = 60;
 
 /** A stored text on one line, or undefined when it is no text or only blanks. */
-function text(value: unknown): string | undefined {
+export function oneLine(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const line = value.replace(/\s+/g, ' ').trim();
   if (line === '') return undefined;

@@ -1,4 +1,4 @@
-import type { QueuedBy, UserRole } from './records';
+import { userKey, type QueuedBy, type UserRole } from './records';
 
 // What a form keeps of what was typed into it until it is sent: its drafts, one per form and user.
 
@@ -13,11 +13,7 @@ export type DraftUser = UserRole | 'nobody';
 export type DraftOwner = string & { readonly draftOwner: never };
 
 export function draftOwner(user: QueuedBy | 'nobody'): DraftOwner {
-  if (user === 'nobody') return 'nobody' as DraftOwner;
-  const id = user.role === 'officer' ? user.serviceNumber : user.username;
-  // Encoded, so that the name holds no ":" or line break of its own: the stores use them to
-  // separate it from the form's name.
-  return `${user.role}:${encodeURIComponent(id)}` as DraftOwner;
+  return (user === 'nobody' ? 'nobody' : userKey(user)) as DraftOwner;
 }
 
 /** One field as kept: a text, or a number (a date's time, a time of day's minutes). */

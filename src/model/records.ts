@@ -47,13 +47,21 @@ export type SaleFields = {
 
 export type OfficerData = { name: string; serviceNumber: string };
 
-export type PendingRequestType =
-  | 'officer_register'
-  | 'capture_data'
-  | 'vendor_capture'
-  | 'training_booking'
-  | 'activate_qr'
-  | 'vendor_sales';
+const pendingRequestTypes = [
+  'officer_register',
+  'capture_data',
+  'vendor_capture',
+  'training_booking',
+  'activate_qr',
+  'vendor_sales',
+] as const;
+
+export type PendingRequestType = (typeof pendingRequestTypes)[number];
+
+/** A stored type is outside input. */
+export function isPendingRequestType(value: unknown): value is PendingRequestType {
+  return (pendingRequestTypes as readonly unknown[]).includes(value);
+}
 
 /** A queued record as decoded from the store; members are whatever was stored. */
 export type PendingRequest = Record<string, unknown>;
@@ -61,6 +69,15 @@ export type PendingRequest = Record<string, unknown>;
 /** Who queued a request: its replay goes out as that user or not at all. */
 export type QueuedBy =
   { role: 'vendor'; username: string } | { role: 'officer'; serviceNumber: string };
+
+/**
+ * A user's name in the stores' keys, "officer:FS-0001". Encoded, so that it holds no ":" or line
+ * break of its own: the stores use them to separate it from what follows.
+ */
+export function userKey(user: QueuedBy): string {
+  const id = user.role === 'officer' ? user.serviceNumber : user.username;
+  return `${user.role}:${encodeURIComponent(id)}`;
+}
 
 /** Names one request in the device's queue, for as long as it stays there. */
 export type StoredRequestId = string & { readonly storedRequestId: never };

@@ -1,9 +1,11 @@
 import { openDB, type DBSchema, type IDBPDatabase, type StoreNames } from 'idb';
 
-// The browser's durable store of the app's own records: the offline queue and the drafts. Every
-// write is a transaction with strict durability, and resolves only once the browser has reported
-// it complete, that is on disk: localStorage is written to disk late, and a killed browser loses
-// what it had not yet written.
+import type { SentEntry } from '../model/sent';
+
+// The browser's durable store of the app's own records: the offline queue, the drafts and the sent
+// list. Every write is a transaction with strict durability, and resolves only once the browser has
+// reported it complete, that is on disk: localStorage is written to disk late, and a killed browser
+// loses what it had not yet written.
 
 export type QueuedValue = { element: string; lastFailure?: string };
 
@@ -13,6 +15,8 @@ export interface AppSchema extends DBSchema {
   /** One queued request per record, under a key that grows with each one: oldest first. */
   pending_requests: { key: number; value: QueuedValue };
   drafts: { key: string; value: DraftValue; indexes: { by_owner: string } };
+  /** Under its idempotency key; by owner and time for one user's list, oldest first. */
+  sent_requests: { key: string; value: SentEntry; indexes: { by_owner_time: [string, string] } };
 }
 
 const databaseName = 'keva';
@@ -22,10 +26,16 @@ let opened: { factory: IDBFactory; database: Promise<IDBPDatabase<AppSchema>> } 
 /** The open database; opened once per page (once per `indexedDB`, which tests replace). */
 export function appDatabase(): Promise<IDBPDatabase<AppSchema>> {
   if (opened?.factory !== indexedDB) {
-    const database = openDB<AppSchema>(databaseName, 1, {
-      upgrade(db) {
-        db.createObjectStore('pending_requests', { autoIncrement: true });
-        db.createObjectStore('drafts').createIndex('by_owner', 'owner');
+    const database = openDB<AppSchema>(databaseName, 2, {
+      upgrade(db, oldVersion) {
+        if (oldVersion < 1) {
+          db.createObjectStore('pending_requests', { autoIncrement: true });
+          db.createObjectStore('drafts').createIndex('by_owner', 'owner');
+        }
+        if (oldVersion < 2) {
+          const sent = db.createObjectStore('sent_requests', { keyPath: 'key' });
+          sent.createIndex('by_owner_time', ['owner', 'sentAt']);
+        }
       },
       // Another tab opening a newer version: let it, and open again at the next use.
       blocking() {

@@ -6,6 +6,7 @@ import type { BarcodeType, CameraType } from 'expo-camera';
 
 import type { DraftForm, DraftOwner, DraftValues, KeptDraft } from '../model/drafts';
 import type { StoredRequestId } from '../model/records';
+import type { SentEntry, SentOwner } from '../model/sent';
 
 /** The device's protected credential store. */
 export type SecureStore = {
@@ -118,6 +119,21 @@ export type DraftStore = {
   remove(owner: DraftOwner, form: DraftForm): Promise<void>;
   /** Removes every draft of the owner, of every form. */
   removeAll(owner: DraftOwner): Promise<void>;
+};
+
+/**
+ * The device's list of what was sent, apart from the queue. Every write resolves only once the
+ * device has kept it; each owner's list keeps the entries `keptSentEntries` keeps.
+ */
+export type SentStore = {
+  /** Adds these entries; one whose key is there already is passed over. */
+  add(entries: readonly SentEntry[]): Promise<void>;
+  /** The owner's entries, newest first. */
+  list(owner: SentOwner): Promise<SentEntry[]>;
+  /** How many of the owner's entries were sent at `since` (an ISO time) or later. */
+  countSince(owner: SentOwner, since: string): Promise<number>;
+  /** Tells `listener` after each change, this app's and another tab's; returns what stops it. */
+  watch(listener: () => void): () => void;
 };
 
 /** When the app may be killed without a further word: it went to the background, or was left. */

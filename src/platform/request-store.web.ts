@@ -1,4 +1,5 @@
 import { textDigest } from '../lib/digest';
+import { createListeners } from '../lib/listeners';
 import { countTexts, parseReasons, parseTextList } from '../lib/storedList';
 import type { StoredRequestId } from '../model/records';
 import type { IDBPObjectStore } from 'idb';
@@ -9,6 +10,7 @@ import {
   type AppSchema,
   type QueuedValue,
 } from './app-database.web';
+import { changeChannel } from './change-channel.web';
 import type { RequestStore, StoredRequest } from './interfaces';
 import { getString, remove } from './kv-store';
 
@@ -54,8 +56,8 @@ function withReason(element: string, lastFailure: string | undefined): QueuedVal
 
 type DurableStore = IDBPObjectStore<AppSchema, [typeof storeName], typeof storeName, 'readwrite'>;
 
-const countListeners = new Set<(count: number) => void>();
-let channel: BroadcastChannel | undefined;
+const countListeners = createListeners<[count: number]>();
+const otherTabs = changeChannel('keva-pending-requests', () => recount());
 
 /** Makes the change in one transaction, and resolves once it is on disk. */
 async function commit(change: (store: DurableStore) => void | Promise<void>): Promise<void> {
@@ -63,7 +65,7 @@ async function commit(change: (store: DurableStore) => void | Promise<void>): Pr
   await change(transaction.store);
   await transaction.done;
   recount();
-  openChannel()?.postMessage('changed');
+  otherTabs.tellOtherTabs();
 }
 
 async function write(change: (store: DurableStore) => void | Promise<void>): Promise<void> {
@@ -74,16 +76,6 @@ async function write(change: (store: DurableStore) => void | Promise<void>): Pro
 async function readStore() {
   await moveLegacyQueue();
   return (await readTransaction(storeName)).store;
-}
-
-function openChannel(): BroadcastChannel | undefined {
-  if (channel === undefined && typeof BroadcastChannel !== 'undefined') {
-    channel = new BroadcastChannel('keva-pending-requests');
-    // In Node (tests) an open channel would keep the process alive.
-    (channel as { unref?: () => void }).unref?.();
-    channel.onmessage = recount;
-  }
-  return channel;
 }
 
 let counting = false;
@@ -102,7 +94,7 @@ function recount(): void {
   counting = true;
   requestStore
     .count()
-    .then(tell)
+    .then(countListeners.tell)
     // Unreadable now, it is read again at the next change.
     .catch(() => undefined)
     .finally(() => {
@@ -112,16 +104,6 @@ function recount(): void {
         recount();
       }
     });
-}
-
-function tell(count: number): void {
-  for (const listener of countListeners) {
-    try {
-      listener(count);
-    } catch {
-      // A listener's fault is its own: the others are still told.
-    }
-  }
 }
 
 export const requestStore = {
@@ -182,10 +164,7 @@ export const requestStore = {
   },
 
   watchCount(listener) {
-    countListeners.add(listener);
-    openChannel();
-    return () => {
-      countListeners.delete(listener);
-    };
+    otherTabs.listen();
+    return countListeners.add(listener);
   },
 } satisfies RequestStore;

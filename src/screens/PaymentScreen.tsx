@@ -16,15 +16,10 @@ import { parseAmount } from '../lib/amount';
 import { choiceField, textField, textFields } from '../lib/draftFields';
 import { submissionOutcome } from '../lib/outcomes';
 import { replyMemberText } from '../lib/replyTexts';
+import { products, type Product } from '../model/sales';
 import { ApiService } from '../services/ApiService';
 
-type Product = 'extinguisher' | 'dcp';
 type PaymentMethod = 'cash' | 'transfer' | 'card' | 'pos';
-
-const products: readonly DropdownItem<Product>[] = [
-  { label: 'Fire Extinguisher', value: 'extinguisher' },
-  { label: 'DCP Powder', value: 'dcp' },
-];
 
 const paymentMethods: readonly DropdownItem<PaymentMethod>[] = [
   { label: 'Cash', value: 'cash' },

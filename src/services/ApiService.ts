@@ -19,6 +19,7 @@ import {
 import { idempotencyHeader, newIdempotencyKey } from './idempotency';
 import { OfflineStorage } from './OfflineStorage';
 import { operations, type Operation } from './operations';
+import { SentLog } from './SentLog';
 import { tokenSlots } from './tokens';
 
 // The only component that talks to the backend. `perform` sends the request an entry of
@@ -66,21 +67,60 @@ async function perform<Input>(operation: Operation<Input>, input: Input): Promis
     };
     const reply = await send({ method, path, body: body && writeJson(body), headers, timeoutMs });
     if (operation.foreignKeyRule) throwIfDatabaseError(reply);
-    return expectStatus(what, reply, success);
+    const replyBody = expectStatus(what, reply, success);
+    if (isSubmission(operation)) void noteSent(operation, input, idempotencyKey, replyBody);
+    return replyBody;
   } catch (error) {
     if (!(error instanceof NetworkError)) throw error;
-    if (!operation.offline) throw new ApiError(networkErrorMessage);
-    const { type, description, message, data, queuedBy } = operation.offline;
-    const stored = data?.(input) ?? operation.body(input);
-    // Queued as whoever is signed in for it: the vendor for a vendor operation, else the officer.
-    const role = token === 'none' ? 'officer' : 'vendor';
-    const identity = queuedBy?.(input) ?? (await AuthManager.signedInAs(role));
-    await OfflineStorage.storeRequest(type, stored, path, description(input), {
-      idempotencyKey,
-      queuedBy: identity,
-    });
+    if (!isSubmission(operation)) throw new ApiError(networkErrorMessage);
+    const { type, description, message } = operation.offline;
+    await OfflineStorage.storeRequest(
+      type,
+      queuedData(operation, input),
+      path,
+      description(input),
+      {
+        idempotencyKey,
+        queuedBy: await submitter(operation, input),
+      },
+    );
     throw new QueuedError(message);
   }
+}
+
+/** An operation with an offline fallback: what it sends is queued when there is no network. */
+type Submission<Input> = Operation<Input> & Required<Pick<Operation<Input>, 'offline' | 'body'>>;
+
+const isSubmission = <Input>(operation: Operation<Input>): operation is Submission<Input> =>
+  operation.offline !== undefined;
+
+function queuedData<Input>(operation: Submission<Input>, input: Input) {
+  return operation.offline.data?.(input) ?? operation.body(input);
+}
+
+/** Whose submission it is: the vendor's for a vendor operation, else the officer's. */
+async function submitter<Input>(operation: Submission<Input>, input: Input) {
+  const role = operation.token === 'none' ? 'officer' : 'vendor';
+  return operation.offline.queuedBy?.(input) ?? (await AuthManager.signedInAs(role));
+}
+
+/** Into the submitter's sent list, as the queue would have kept it; never waited for. */
+async function noteSent<Input>(
+  operation: Submission<Input>,
+  input: Input,
+  idempotencyKey: string | undefined,
+  replyBody: string,
+): Promise<void> {
+  await SentLog.noteSent([
+    {
+      type: operation.offline.type,
+      description: operation.offline.description(input),
+      data: queuedData(operation, input),
+      idempotencyKey,
+      sender: await submitter(operation, input).catch(() => undefined),
+      replyBody,
+    },
+  ]);
 }
 
 // Field work

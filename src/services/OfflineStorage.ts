@@ -14,7 +14,8 @@ import { locks } from '../platform/locks';
 import { requestStore } from '../platform/request-store';
 import { AuthManager } from './AuthManager';
 import { decodeRecord } from './queuedRecord';
-import { sendStored, type Sender } from './replayElement';
+import { replayedSubmission, sendStored, type Sender } from './replayElement';
+import { SentLog, type SentSubmission } from './SentLog';
 import { tokenSlots } from './tokens';
 
 // The queue of submissions that could not reach the backend, replayed only when the user asks.
@@ -167,12 +168,23 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
     username: await AuthManager.getVendorUsername(),
     token: tokenSlots.mobileVendorToken,
   };
+  const signedIn = {
+    vendor: await AuthManager.signedInAs('vendor'),
+    officer: await AuthManager.signedInAs('officer'),
+  };
   const progress: ReplayProgress = { sent: 0, failed: 0, total: waiting.length };
   const reasons = new Map<StoredRequestId, string>();
   const alreadyRegistered: string[] = [];
   const unwritten: StoredRequestId[] = [];
+  // Kept in the sent list as their removal is written: no sooner, since one not yet removed is
+  // sent again after a crash and recorded then, and no later.
+  const unrecorded: SentSubmission[] = [];
   let oldestUnwritten = 0;
-  const writeRemovals = () => changeQueue(() => requestStore.remove(unwritten.splice(0)));
+  const writeRemovals = () =>
+    Promise.all([
+      changeQueue(() => requestStore.remove(unwritten.splice(0))),
+      SentLog.noteSent(unrecorded.splice(0)),
+    ]);
 
   if (waiting.length > 0) report({ ...progress });
   for (const { id } of waiting) {
@@ -189,6 +201,10 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
       progress.sent += 1;
       if (unwritten.length === 0) oldestUnwritten = Date.now();
       unwritten.push(id);
+      if (attempt.outcome === 'sent') {
+        const sent = replayedSubmission(attempt.record, attempt.replyBody, signedIn);
+        if (sent !== undefined) unrecorded.push(sent);
+      }
       const due =
         (attempt.outcome === 'sent' && !attempt.resendable) ||
         unwritten.length >= removalBatch ||
@@ -197,10 +213,13 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
     }
     report({ ...progress });
   }
-  await changeQueue(async () => {
-    await requestStore.remove(unwritten.splice(0));
-    await requestStore.noteFailures(reasons);
-  });
+  await Promise.all([
+    changeQueue(async () => {
+      await requestStore.remove(unwritten.splice(0));
+      await requestStore.noteFailures(reasons);
+    }),
+    SentLog.noteSent(unrecorded.splice(0)),
+  ]);
   return {
     success: progress.failed === 0,
     processed: progress.sent - alreadyRegistered.length,

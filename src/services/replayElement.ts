@@ -1,9 +1,16 @@
 import { isJsonObject, rawJsonMember } from '../lib/json';
-import type { PendingRequest, PendingRequestType } from '../model/records';
+import {
+  isPendingRequestType,
+  type PendingRequest,
+  type PendingRequestType,
+  type QueuedBy,
+  type UserRole,
+} from '../model/records';
 import { NetworkError, replyMessage, send, type HttpRequest } from './http';
 import { idempotencyHeader } from './idempotency';
 import { operations } from './operations';
 import { decodeRecord } from './queuedRecord';
+import type { SentSubmission } from './SentLog';
 
 // How one stored element is sent again: to the backend only, as whoever queued it, with its key.
 
@@ -20,7 +27,7 @@ const vendorKinds: ReadonlySet<string> = new Set(
  * Kept: it stays queued, with the reason when there is one.
  */
 export type Attempt =
-  | { outcome: 'sent'; resendable: boolean }
+  | { outcome: 'sent'; resendable: boolean; record: PendingRequest; replyBody: string }
   | { outcome: 'registered already'; serviceNumber: string }
   | { outcome: 'kept'; reason?: string };
 
@@ -43,7 +50,12 @@ export async function sendStored(element: string, sender: Sender): Promise<Attem
     const reply = await send({ ...request, headers });
     if (reply.redirected) return kept('Redirected: not sent');
     if (reply.status >= 200 && reply.status <= 299) {
-      return { outcome: 'sent', resendable: 'Idempotency-Key' in headers };
+      return {
+        outcome: 'sent',
+        resendable: 'Idempotency-Key' in headers,
+        record,
+        replyBody: reply.body,
+      };
     }
     const serviceNumber = registrationServiceNumber(record);
     if (reply.status === 409 && serviceNumber !== undefined) {
@@ -117,4 +129,37 @@ function replayRequest(element: string, record: PendingRequest): HttpRequest | u
  */
 function isBackendPath(endpoint: string): boolean {
   return endpoint.startsWith('/api/');
+}
+
+/**
+ * What the sent list keeps of a replayed request, in the list of whoever queued it. Records stored
+ * before identities were kept go to the vendor signed in for a vendor's kind, else to the officer.
+ */
+export function replayedSubmission(
+  record: PendingRequest,
+  replyBody: string,
+  signedIn: Record<UserRole, QueuedBy | undefined>,
+): SentSubmission | undefined {
+  const { type, description, data, idempotencyKey } = record;
+  if (!isPendingRequestType(type) || !isJsonObject(data)) return undefined;
+  const fallback = vendorKinds.has(type) ? signedIn.vendor : signedIn.officer;
+  return {
+    type,
+    description: typeof description === 'string' ? description : 'Pending Request',
+    data,
+    idempotencyKey: typeof idempotencyKey === 'string' ? idempotencyKey : undefined,
+    sender: storedQueuedBy(record.queuedBy) ?? fallback,
+    replyBody,
+  };
+}
+
+function storedQueuedBy(value: unknown): QueuedBy | undefined {
+  if (!isJsonObject(value)) return undefined;
+  if (value.role === 'vendor' && typeof value.username === 'string') {
+    return { role: 'vendor', username: value.username };
+  }
+  if (value.role === 'officer' && typeof value.serviceNumber === 'string') {
+    return { role: 'officer', serviceNumber: value.serviceNumber };
+  }
+  return undefined;
 }
