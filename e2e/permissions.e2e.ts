@@ -4,7 +4,7 @@ import { appUrl, openPhone } from './support/app';
 import { launchChromium } from './support/chromium';
 
 // The backend's Permissions-Policy in the browser: the page may use the camera, which the scanner
-// needs, and none of the powerful features the app has no use for. Chromium warns of any name in
+// needs, and share or copy a receipt, and none of the powerful features the app has no use for. Chromium warns of any name in
 // the header it does not know; there must be none.
 
 let browser: Browser;
@@ -14,9 +14,11 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
+const used = ['camera', 'clipboard-write'];
+
 type FeaturePolicy = { allowsFeature(feature: string): boolean; allowedFeatures(): string[] };
 
-test('allows the camera on the app itself, turns off every feature it names, and warns of none', async () => {
+test('allows the camera and sharing on the app itself, turns off every other feature it names, and warns of none', async () => {
   const { context, page } = await openPhone(browser);
   const warnings: string[] = [];
   page.on('console', (message) => {
@@ -39,11 +41,12 @@ test('allows the camera on the app itself, turns off every feature it names, and
         features.map((feature) => [feature, policy.allowsFeature(feature)]),
       );
     },
-    ['camera', ...turnedOff],
+    [...used, ...turnedOff],
   );
 
-  expect(allowed.camera).toBe(true);
-  expect(Object.entries(allowed).filter(([feature, on]) => feature !== 'camera' && on)).toEqual([]);
+  expect(used.filter((feature) => !allowed[feature])).toEqual([]);
+  expect(turnedOff.filter((feature) => allowed[feature])).toEqual([]);
+  expect(turnedOff).toEqual(expect.arrayContaining(['clipboard-read']));
   expect(turnedOff).toEqual(
     expect.arrayContaining(['microphone', 'geolocation', 'payment', 'usb']),
   );

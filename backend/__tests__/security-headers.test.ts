@@ -86,17 +86,19 @@ describe.each(replies)('%s', (_, _method, urlPath, status) => {
     expect(response().headers.get(header)).toBe(value);
   });
 
-  test('lets the page use the camera, itself only, and no other feature', () => {
+  test('lets the page use the camera and share or copy a receipt, itself only, and no other feature', () => {
     const header = response().headers.get('permissions-policy');
     expect(header).not.toBeNull();
     const features = new Map(
       header!.split(',').map((entry) => entry.trim().split('=') as [string, string]),
     );
 
-    expect(features.get('camera')).toBe('(self)');
-    const others = [...features].filter(([feature]) => feature !== 'camera');
+    const used = ['camera', 'clipboard-write'];
+    for (const feature of used) expect(features.get(feature)).toBe('(self)');
+    const others = [...features].filter(([feature]) => !used.includes(feature));
     expect(others.filter(([, allowed]) => allowed !== '()')).toEqual([]);
-    for (const unused of ['microphone', 'geolocation', 'payment', 'usb', 'display-capture']) {
+    const unusedOnes = ['microphone', 'geolocation', 'payment', 'usb', 'display-capture'];
+    for (const unused of [...unusedOnes, 'clipboard-read']) {
       expect(features.get(unused)).toBe('()');
     }
   });

@@ -47,7 +47,9 @@ function indexScriptHashes(webRoot: string | undefined): () => string[] {
   };
 }
 
-// The scanner films with the camera, in the app's own page. The features that reach the device,
+// The scanner films with the camera, in the app's own page, and a sale's receipt is copied where
+// the browser cannot share it (sharing is the app's own origin's by default, and a name that
+// Chromium does not know on every platform). The features that reach the device,
 // the user's data or their privacy are turned off, so that a script that got in cannot use them
 // either; only names that Chromium knows, as it warns of any other. Vibration, the service worker
 // and storage are no features of this header. Autoplay keeps the browser's default, the app's own
@@ -58,7 +60,6 @@ const UNUSED_FEATURES = [
   'browsing-topics',
   'captured-surface-control',
   'clipboard-read',
-  'clipboard-write',
   'compute-pressure',
   'digital-credentials-get',
   'display-capture',
@@ -92,8 +93,10 @@ const UNUSED_FEATURES = [
   'xr-spatial-tracking',
 ];
 
+const USED_FEATURES = ['camera', 'clipboard-write'];
+
 export const PERMISSIONS_POLICY = [
-  'camera=(self)',
+  ...USED_FEATURES.map((feature) => `${feature}=(self)`),
   ...UNUSED_FEATURES.map((feature) => `${feature}=()`),
 ].join(', ');
 

@@ -23,8 +23,8 @@ type Props = {
 };
 
 /**
- * A dashboard's side menu: the pending requests with their number, the choice of sending them
- * automatically, and the logout with its question.
+ * A dashboard's side menu: the pending requests with their number, the sent ones, the choice of
+ * sending the pending ones automatically, and the logout with its question.
  */
 export function DashboardMenu({
   role,
@@ -59,6 +59,14 @@ export function DashboardMenu({
         onPress={() => {
           closeMenu();
           navigation.push('PendingRequests');
+        }}
+      />
+      <Drawer.Item
+        label="Sent Requests"
+        icon={({ size }) => <Icon source="send-check-outline" size={size} color={accent} />}
+        onPress={() => {
+          closeMenu();
+          navigation.push('SentRequests', { role });
         }}
       />
       <AutoSendSwitch on={autoSend.on} onChange={autoSend.onChange} />

@@ -38,17 +38,17 @@ export function receiptOfReply(type: PendingRequestType, body: string): Receipt 
   }
 }
 
-/** "Sale S-000012", "QR KV-000013 (active)", "Booking 7", or "No receipt". */
+/** "Receipt: SALE-000012", "Receipt: QR KV-000013, active", "Receipt: booking 7", or "No receipt". */
 export function receiptText(receipt: Receipt | undefined): string {
   switch (receipt?.kind) {
     case 'sale':
-      return `Sale ${receipt.saleId}`;
+      return `Receipt: ${receipt.saleId}`;
     case 'code':
       return receipt.status === undefined
-        ? `QR ${receipt.code}`
-        : `QR ${receipt.code} (${receipt.status})`;
+        ? `Receipt: QR ${receipt.code}`
+        : `Receipt: QR ${receipt.code}, ${receipt.status}`;
     case 'booking':
-      return `Booking ${receipt.bookingId}`;
+      return `Receipt: booking ${receipt.bookingId}`;
     case undefined:
       return 'No receipt';
   }

@@ -82,7 +82,11 @@ export function DashboardShell<TabList extends ParamListBase>({
       screenOptions={({ navigation: menu }) => ({
         title: config.title,
         headerTitle: () => (
-          <DashboardTitle title={config.title} fallbackIcon={config.fallbackIcon} />
+          <DashboardTitle
+            title={config.title}
+            fallbackIcon={config.fallbackIcon}
+            role={config.role}
+          />
         ),
         headerLeft: () => <MenuButton onPress={() => menu.openDrawer()} />,
       })}

@@ -7,6 +7,7 @@ import { OfficerLoginScreen } from '../screens/OfficerLoginScreen';
 import { OfficerRegisterScreen } from '../screens/OfficerRegisterScreen';
 import { PendingRequestsScreen } from '../screens/PendingRequestsScreen';
 import { RoleSelectScreen } from '../screens/RoleSelectScreen';
+import { SentRequestsScreen } from '../screens/SentRequestsScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { accent, darkGreyText, white } from '../theme';
 import { historyListeners } from './browserHistory';
@@ -28,6 +29,13 @@ const scannerHeader = {
   headerShadowVisible: false,
   headerTintColor: white,
   headerTitleStyle: { fontWeight: '600' },
+} as const;
+
+/** The lists' header: white, with the title in grey and the back arrow in orange. */
+const listHeader = {
+  headerStyle: { backgroundColor: white },
+  headerTintColor: accent,
+  headerTitleStyle: { color: darkGreyText },
 } as const;
 
 /**
@@ -96,12 +104,12 @@ export function RootStack() {
       <Stack.Screen
         name="PendingRequests"
         component={PendingRequestsScreen}
-        options={{
-          title: 'Pending Requests',
-          headerStyle: { backgroundColor: white },
-          headerTintColor: accent,
-          headerTitleStyle: { color: darkGreyText },
-        }}
+        options={{ title: 'Pending Requests', ...listHeader }}
+      />
+      <Stack.Screen
+        name="SentRequests"
+        component={SentRequestsScreen}
+        options={{ title: 'Sent Requests', ...listHeader }}
       />
       <Stack.Screen
         name="QrScan"

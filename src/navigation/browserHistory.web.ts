@@ -21,6 +21,7 @@ const paths: Record<RootRoute, string> = {
   OfficerHome: '/officer',
   VendorHome: '/vendor',
   PendingRequests: '/pending-requests',
+  SentRequests: '/sent-requests',
   QrScan: '/scan',
   BulkActivation: '/scan-several',
 };

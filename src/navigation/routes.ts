@@ -12,6 +12,8 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { UserRole } from '../model/records';
+
 /** Every screen of the app's one stack, with the parameters each takes. */
 export type RootStackParamList = {
   Splash: undefined;
@@ -23,6 +25,8 @@ export type RootStackParamList = {
   OfficerHome: undefined;
   VendorHome: undefined;
   PendingRequests: undefined;
+  /** The sent list of whoever is signed in as this role. */
+  SentRequests: { role: UserRole };
   /** Opened by `scanQrCode`, which waits for the answer to this request. */
   QrScan: { requestId: string };
   /** Opened by `activateSeveral`, which waits for this request's run of activations. */

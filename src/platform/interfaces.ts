@@ -136,6 +136,14 @@ export type SentStore = {
   watch(listener: () => void): () => void;
 };
 
+/** What became of a text handed to the system to share. */
+export type Shared = 'shared' | 'copied' | 'dismissed';
+
+/** The system's share sheet, or the clipboard where there is none. */
+export type TextSharing = {
+  shareText(text: string): Promise<Shared>;
+};
+
 /** When the app may be killed without a further word: it went to the background, or was left. */
 export type AppLeaving = {
   /** Tells `listener` each time; returns what stops the telling. */

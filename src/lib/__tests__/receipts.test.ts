@@ -40,10 +40,10 @@ describe('the receipt in a reply', () => {
   });
 
   test.each<[Receipt | undefined, string]>([
-    [{ kind: 'sale', saleId: 'SALE-000012' }, 'Sale SALE-000012'],
-    [{ kind: 'code', code: 'KV-000013' }, 'QR KV-000013'],
-    [{ kind: 'code', code: 'KV-000007', status: 'active' }, 'QR KV-000007 (active)'],
-    [{ kind: 'booking', bookingId: '7' }, 'Booking 7'],
+    [{ kind: 'sale', saleId: 'SALE-000012' }, 'Receipt: SALE-000012'],
+    [{ kind: 'code', code: 'KV-000013' }, 'Receipt: QR KV-000013'],
+    [{ kind: 'code', code: 'KV-000007', status: 'active' }, 'Receipt: QR KV-000007, active'],
+    [{ kind: 'booking', bookingId: '7' }, 'Receipt: booking 7'],
     [undefined, 'No receipt'],
   ])('%j reads %p', (receipt, text) => {
     expect(receiptText(receipt)).toBe(text);
@@ -109,7 +109,7 @@ describe('the sent list’s search', () => {
       title: 'Vendor Sale: Ada Obi - extinguisher',
       detail: ['1,500', '+2348000000005'],
       sentAt: 'Sent 2026-12-21 14:05',
-      receipt: 'Sale SALE-000012',
+      receipt: 'Receipt: SALE-000012',
     });
   });
 

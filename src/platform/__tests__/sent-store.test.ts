@@ -13,7 +13,7 @@ describe('on the phone', () => {
   test('each owner’s list is one key, "sent_requests:{owner}", newest first', async () => {
     await sentStore.add([sentEntry('a', sentOwners.ada, { ms: 10 }), sentEntry('b')]);
     await sentStore.add([sentEntry('c', sentOwners.officer)]);
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual([
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
       'sent_requests:officer:FS-0001',
       'sent_requests:vendor:ada',
     ]);

@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+
+import type { QueuedBy } from '../model/records';
+import { SentLog } from '../services/SentLog';
+
+/**
+ * What `read` finds in the sent list of `user`, read again after each change of it (in another tab
+ * too) and whenever `readAgain` changes; undefined until first read, and for nobody.
+ */
+export function useSentLog<T>(
+  user: QueuedBy | undefined,
+  read: (user: QueuedBy) => Promise<T>,
+  readAgain?: unknown,
+): { value: T } | { error: unknown } | undefined {
+  const [found, setFound] = useState<{ value: T } | { error: unknown }>();
+  useEffect(() => {
+    if (user === undefined) return;
+    let stopped = false;
+    // Reads that overlap end in their own order: only the last one asked for is shown.
+    let asked = 0;
+    const readNow = () => {
+      asked += 1;
+      const turn = asked;
+      read(user).then(
+        (value) => !stopped && turn === asked && setFound({ value }),
+        (error: unknown) => !stopped && turn === asked && setFound({ error }),
+      );
+    };
+    const unsubscribe = SentLog.subscribe(readNow);
+    readNow();
+    return () => {
+      stopped = true;
+      unsubscribe();
+    };
+  }, [user, read, readAgain]);
+  return user === undefined ? undefined : found;
+}
