@@ -78,13 +78,20 @@ test('a sale sent at once and one replayed are both listed with their ids, to th
   await context.grantPermissions(['clipboard-write'], { origin: appUrl() });
 
   await signIn(page, first.username);
+  // A second tab of the app follows the day's counts.
+  const otherTab = await context.newPage();
+  await otherTab.goto(appUrl());
+  await otherTab.getByText('Today: 0 sent, 0 waiting').waitFor(dashboardTimeout);
   await page.getByRole('tab', { name: 'Payment' }).click();
   const direct = unique('Ada Obi');
   await recordSale(page, direct, /^Payment recorded: /);
+  await otherTab.getByText('Today: 1 sent, 0 waiting').waitFor();
   await context.setOffline(true);
   const replayed = unique('Chidi Eze');
   await recordSale(page, replayed, /Sale queued for when internet is available/);
   await page.getByText('Today: 1 sent, 1 waiting').waitFor();
+  await otherTab.getByText('Today: 1 sent, 1 waiting').waitFor();
+  await otherTab.close();
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Submit Pending' }).click();
   await page.getByText('Today: 2 sent, 0 waiting').waitFor();
