@@ -60,14 +60,18 @@ module.exports = {
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
     },
     {
-      // The web build in Debian's Chromium against the local backend; run on its own.
+      // The web build in Debian's Chromium, each worker against a backend of its own; run on its
+      // own, by `npm run test:e2e` through e2e/jest.config.js.
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
-      // Fails any test whose pages broke the backend's Content-Security-Policy.
-      setupFilesAfterEnv: ['<rootDir>/e2e/support/setupPolicyCheck.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/e2e/support/setupTimeout.ts',
+        // Fails any test whose pages broke the backend's Content-Security-Policy.
+        '<rootDir>/e2e/support/setupPolicyCheck.ts',
+      ],
     },
   ],
 };

@@ -36,7 +36,7 @@ export async function compressWeb(outputDir) {
   await Promise.all(files.map(compressFile));
 }
 
-async function compressFile(file) {
+export async function compressFile(file) {
   const data = await fs.readFile(file);
   await Promise.all(
     ENCODINGS.map(async ({ suffix, compress }) => {

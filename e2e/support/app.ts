@@ -9,8 +9,10 @@ import type {
 } from 'playwright-core';
 
 import { watchForPolicyViolations } from './policyViolations';
+import { ownServer } from './workerServers';
 
-export const appUrl = () => process.env.KEVA_APP_URL!;
+/** Where this worker's backend serves the app. */
+export const appUrl = () => ownServer().appUrl;
 
 /**
  * A phone-sized page on a fresh profile: no storage from any other test. Blocking the service

@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 
+import { ownServer } from './workerServers';
+
 /** Rows of the backend's database, read as the backend stored them. */
 export function queryBackend<Row>(sql: string, ...parameters: unknown[]): Row[] {
-  const db = new Database(process.env.KEVA_DB_PATH!, { readonly: true, fileMustExist: true });
+  const db = new Database(ownServer().dbPath, { readonly: true, fileMustExist: true });
   try {
     return db.prepare(sql).all(...parameters) as Row[];
   } finally {
@@ -26,7 +28,7 @@ export function insertQrCode(
     expiryDate = '2029-01-01',
   }: { activatedAt?: string | null; expiryDate?: string } = {},
 ): void {
-  const db = new Database(process.env.KEVA_DB_PATH!, { fileMustExist: true });
+  const db = new Database(ownServer().dbPath, { fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
     db.prepare(

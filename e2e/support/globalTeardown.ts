@@ -1,12 +1,12 @@
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 
+import { stopBackend } from './backendProcess';
+
 export default async function globalTeardown(): Promise<void> {
-  const { backend, workDir } = (
-    globalThis as { kevaE2e?: { backend: ChildProcess; workDir: string } }
+  const { backends, workDir } = (
+    globalThis as { kevaE2e?: { backends: ChildProcess[]; workDir: string } }
   ).kevaE2e!;
-  const exited = new Promise((resolve) => backend.once('exit', resolve));
-  backend.kill('SIGTERM');
-  await exited;
+  await Promise.all(backends.map(stopBackend));
   fs.rmSync(workDir, { recursive: true, force: true });
 }
