@@ -16,6 +16,11 @@ export function authorityHost(): string {
   return process.env.EXPO_PUBLIC_AUTHORITY_HOST || defaultAuthorityHost;
 }
 
+/** What the scan URLs printed on the QR codes begin with; the code id follows. */
+export function scanUrlPrefix(): string {
+  return `https://${authorityHost()}/tolvi/scan.php/`;
+}
+
 /** Whether submissions carry their Idempotency-Key header ("off" for a backend that refuses it). */
 export function sendsIdempotencyKeys(): boolean {
   return process.env.EXPO_PUBLIC_IDEMPOTENCY_KEYS !== 'off';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Switch, Text } from 'react-native-paper';
 
-import { Inert } from '../navigation/webAccessibility';
+import { Inert } from './Inert';
 import { accent, darkGreyText } from '../theme';
 import { spaceToggles } from './switchKeys';
 

@@ -6,7 +6,6 @@ import { useLogout } from '../hooks/useLogout';
 import { usePendingCount } from '../hooks/usePendingCount';
 import { useVendorUsername } from '../hooks/useVendorUsername';
 import type { UserRole } from '../model/records';
-import type { RootNavigation } from '../navigation/routes';
 import { accent, greyText, white } from '../theme';
 import { AutoSendSwitch } from './AutoSendSwitch';
 import { Logo } from './Logo';
@@ -17,8 +16,12 @@ type Props = {
   menuTitle: string;
   /** Stands in for the logo in the menu's header, in white. */
   fallbackIcon: string;
-  navigation: Pick<RootNavigation, 'push' | 'reset'>;
+  /** Each item closes the menu first. */
   closeMenu: () => void;
+  openPendingRequests: () => void;
+  openSentRequests: () => void;
+  /** After the logout: the role selection, alone. */
+  loggedOut: () => void;
   autoSend: { on: boolean; onChange: (on: boolean) => void };
 };
 
@@ -30,13 +33,15 @@ export function DashboardMenu({
   role,
   menuTitle,
   fallbackIcon,
-  navigation,
   closeMenu,
+  openPendingRequests,
+  openSentRequests,
+  loggedOut,
   autoSend,
 }: Props) {
   const insets = useSafeAreaInsets();
   const pendingCount = usePendingCount();
-  const logout = useLogout(navigation);
+  const logout = useLogout(loggedOut);
   const vendorUsername = useVendorUsername(role === 'vendor');
   return (
     <View style={styles.menu}>
@@ -58,7 +63,7 @@ export function DashboardMenu({
         }
         onPress={() => {
           closeMenu();
-          navigation.push('PendingRequests');
+          openPendingRequests();
         }}
       />
       <Drawer.Item
@@ -66,7 +71,7 @@ export function DashboardMenu({
         icon={({ size }) => <Icon source="send-check-outline" size={size} color={accent} />}
         onPress={() => {
           closeMenu();
-          navigation.push('SentRequests', { role });
+          openSentRequests();
         }}
       />
       <AutoSendSwitch on={autoSend.on} onChange={autoSend.onChange} />

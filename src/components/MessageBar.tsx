@@ -1,8 +1,7 @@
 import { Snackbar } from 'react-native-paper';
 
+import type { BarMessage } from '../lib/outcomes';
 import { white } from '../theme';
-
-export type BarMessage = { kind: 'success' | 'error'; text: string };
 
 // Dark enough for white text (contrast of 4.5 or more).
 export const barColours = { success: '#2E7D32', error: '#C62828' } as const;

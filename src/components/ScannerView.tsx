@@ -5,7 +5,6 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useAppIsActive } from '../hooks/useAppIsActive';
 import { useCameraAccess, type CameraAccess } from '../hooks/useCameraAccess';
-import type { RootNavigation } from '../navigation/routes';
 import { barcodeReader } from '../platform/barcode-reader';
 import { CameraScanner } from '../platform/camera-scanner';
 import { accent, brightAccent, white } from '../theme';
@@ -37,8 +36,14 @@ const unusableCamera: Record<Exclude<CameraAccess, 'checking' | 'granted'>, stri
 /** A camera without a torch has no switch for it; one with a torch starts with it off. */
 type Torch = 'absent' | 'off' | 'on';
 
+/** What the view needs of its screen's navigation: its header, and the way back. */
+export type ScannerNavigation = {
+  setOptions(options: { headerRight: () => ReactNode }): void;
+  goBack(): void;
+};
+
 type Props = {
-  navigation: Pick<RootNavigation, 'setOptions' | 'goBack'>;
+  navigation: ScannerNavigation;
   /** Each code read, as the camera view's `onScanned`. */
   onScanned(data: string): boolean;
   /** Shown under the camera picture. */

@@ -1,17 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { BarMessage } from '../components/MessageBar';
-import type { Outcome } from '../lib/outcomes';
+import { barMessage, type BarMessage } from '../lib/outcomes';
 import { AutoSend } from '../services/AutoSend';
 import { useAppIsActive } from './useAppIsActive';
 import { useIsMounted } from './useIsMounted';
 import { useIsOnline } from './useIsOnline';
 import { useQueueReplay } from './usePendingRequests';
-
-function barMessage({ successMessage, errorMessage }: Outcome): BarMessage | undefined {
-  if (errorMessage !== undefined) return { kind: 'error', text: errorMessage };
-  return successMessage === undefined ? undefined : { kind: 'success', text: successMessage };
-}
 
 /**
  * The dashboard's automatic sending, when the user has switched it on: whenever the app can send

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { showAsOnlyScreen, type RootNavigation } from '../navigation/routes';
 import { ApiService } from '../services/ApiService';
 import { AuthManager } from '../services/AuthManager';
 import { removeSignedInUsersDrafts } from '../services/drafts';
@@ -13,11 +12,11 @@ export type LogoutStep =
   | { step: 'failed'; message: string };
 
 /**
- * Logout ends the session, removes the user's drafts and shows the role selection alone. Requests
- * waiting in the queue stay, but the user is asked first, as they would otherwise go unnoticed
- * until someone signs in again.
+ * Logout ends the session, removes the user's drafts and then calls `loggedOut` (which shows the
+ * role selection alone). Requests waiting in the queue stay, but the user is asked first, as they
+ * would otherwise go unnoticed until someone signs in again.
  */
-export function useLogout(navigation: Pick<RootNavigation, 'reset'>) {
+export function useLogout(loggedOut: () => void) {
   const [state, setState] = useState<LogoutStep>({ step: 'idle' });
 
   const fail = (error: unknown) =>
@@ -33,7 +32,7 @@ export function useLogout(navigation: Pick<RootNavigation, 'reset'>) {
     } catch (error) {
       return fail(error);
     }
-    showAsOnlyScreen(navigation, 'RoleSelect');
+    loggedOut();
   };
 
   const logOut = async () => {

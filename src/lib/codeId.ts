@@ -1,15 +1,10 @@
-import { authorityHost } from '../config';
 import { isJsonObject } from './json';
-
-/** What the scan URLs printed on the QR codes begin with; the code id follows. */
-export function scanUrlPrefix(): string {
-  return `https://${authorityHost()}/tolvi/scan.php/`;
-}
 
 /**
  * The code id that a scanned QR value names: the "id" text of a JSON object, the last path segment
  * of a scan URL, or else the value itself. Undefined means that the value names no code (a JSON
- * object without an id), so scanning goes on.
+ * object without an id), so scanning goes on. `urlPrefix` is what the scan URLs printed on the
+ * codes begin with (the configuration's `scanUrlPrefix`).
  */
 export function codeIdFromScan(rawValue: string, urlPrefix: string): string | undefined {
   const json = parsedOrUndefined(rawValue);

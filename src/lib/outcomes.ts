@@ -41,16 +41,44 @@ export function replayMessage({ processed, failed, alreadyRegistered = [] }: Rep
   return [...(onlyRegistered ? [] : [counts]), ...registered].join(' ');
 }
 
+/** How a screen words a replay: all of it sent, and a replay that could not run. */
+export type ReplayWording = { allSent: (result: ReplayResult) => string; notRun: string };
+
+/** With the counts: the forms and the Pending Requests screen. */
+export const countedReplay: ReplayWording = {
+  allSent: replayMessage,
+  notRun: 'Error submitting pending requests',
+};
+
+/** The activation tab's shorter words, in its message bar. */
+export const activationReplay: ReplayWording = {
+  allSent: () => 'Pending requests submitted successfully',
+  notRun: 'Error submitting requests',
+};
+
 /**
  * The outcome of a replay of the offline queue: red as soon as one request stayed behind, so that
  * a user who glances at the colour does not take a partial replay for a finished one.
  */
-export async function replayOutcome(replay: () => Promise<ReplayResult>): Promise<Outcome> {
+export async function replayOutcome(
+  replay: () => Promise<ReplayResult>,
+  wording = countedReplay,
+): Promise<Outcome> {
   try {
     const result = await replay();
-    const message = replayMessage(result);
-    return result.failed > 0 ? { errorMessage: message } : { successMessage: message };
+    return result.failed > 0
+      ? { errorMessage: replayMessage(result) }
+      : { successMessage: wording.allSent(result) };
   } catch (error) {
-    return { errorMessage: `Error submitting pending requests: ${String(error)}` };
+    return { errorMessage: `${wording.notRun}: ${String(error)}` };
   }
+}
+
+/** A message at the bottom of the screen, green or red. */
+export type BarMessage = { kind: 'success' | 'error'; text: string };
+
+/** An outcome as a message bar: its failure if it has one, else its success; none for neither. */
+export function barMessage({ successMessage, errorMessage }: Outcome): BarMessage | undefined {
+  if (errorMessage !== undefined) return { kind: 'error', text: errorMessage };
+  return successMessage === undefined ? undefined : { kind: 'success', text: successMessage };
 }

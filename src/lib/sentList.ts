@@ -45,7 +45,7 @@ export function parseSentEntries(text: string | undefined): SentEntry[] {
   }
 }
 
-export function isSentEntry(value: unknown): value is SentEntry {
+function isSentEntry(value: unknown): value is SentEntry {
   if (!isJsonObject(value)) return false;
   const { key, owner, sentAt, type, description, data, receipt } = value;
   return (

@@ -7,16 +7,17 @@ import { StyleSheet, View } from 'react-native';
 import { preloadDatePickers } from '../components/DatePickers';
 import { DashboardMenu } from '../components/DashboardMenu';
 import { DashboardTitle } from '../components/DashboardTitle';
-import { MessageBar, type BarMessage } from '../components/MessageBar';
+import { Inert } from '../components/Inert';
+import { MessageBar } from '../components/MessageBar';
 import { OfflineBanner } from '../components/OfflineBanner';
 import { useAutoSend } from '../hooks/useAutoSend';
+import type { BarMessage } from '../lib/outcomes';
 import type { UserRole } from '../model/records';
 import { menuSteps } from './browserHistory';
 import { DashboardBar, type TabIcons } from './DashboardBar';
 import { preloadScanner } from './deferredScanner';
 import { BehindMenu, MenuButton, MenuPanel } from './MenuFocus';
-import type { DashboardMenuParamList, RootNavigation } from './routes';
-import { Inert } from './webAccessibility';
+import { showAsOnlyScreen, type DashboardMenuParamList, type RootNavigation } from './routes';
 
 export type DashboardTab<TabList extends ParamListBase> = TabIcons & {
   /** The bar label, also the tab's route name. */
@@ -55,7 +56,7 @@ export function DashboardShell<TabList extends ParamListBase>({
     preloadScanner();
     preloadDatePickers();
   }, []);
-  // The menu's items open the pending requests or log out once the menu has closed.
+  // The menu's items open a list or log out once the menu has closed.
   const afterMenu = useMemo<Pick<RootNavigation, 'push' | 'reset'>>(
     () => ({
       push: (...args: Parameters<RootNavigation['push']>) =>
@@ -72,8 +73,10 @@ export function DashboardShell<TabList extends ParamListBase>({
             role={config.role}
             menuTitle={config.menuTitle}
             fallbackIcon={config.fallbackIcon}
-            navigation={afterMenu}
             closeMenu={() => steps.close(() => props.navigation.closeDrawer())}
+            openPendingRequests={() => afterMenu.push('PendingRequests')}
+            openSentRequests={() => afterMenu.push('SentRequests', { role: config.role })}
+            loggedOut={() => showAsOnlyScreen(afterMenu, 'RoleSelect')}
             autoSend={{ on: autoSend.switchedOn, onChange: (on) => void autoSend.switchTo(on) }}
           />
         </MenuPanel>

@@ -5,7 +5,8 @@ import { Badge, IconButton } from 'react-native-paper';
 
 import { usePendingCount } from '../hooks/usePendingCount';
 import { darkGreyText } from '../theme';
-import { Inert, useFocusWhen } from './webAccessibility';
+import { Inert } from '../components/Inert';
+import { useFocusWhen } from './webAccessibility';
 
 // The side menu holds the keyboard while it is open, like a dialog: the focus moves into it as it
 // opens and back to the menu button as it closes, and what lies behind it is out of reach.

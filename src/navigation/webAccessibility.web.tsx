@@ -4,19 +4,10 @@ import type {
   NativeStackHeaderLeftProps,
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useRef, type ComponentPropsWithRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 // What the browser needs beside what React Navigation gives it for keyboard and screen readers.
-
-/** A view whose content leaves the focus order and the accessibility tree while `inert`. */
-export function Inert({
-  inert,
-  ...props
-}: ComponentPropsWithRef<typeof View> & { inert: boolean }) {
-  // react-native-web hands `inert` on to the element; React Native's types do not know it.
-  return <View {...props} {...({ inert } as ViewProps)} />;
-}
 
 /** Makes a view a navigation landmark, for moving around the page by its landmarks. */
 export const navigationLandmark = (name: string): ViewProps => ({

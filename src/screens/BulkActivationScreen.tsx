@@ -8,7 +8,8 @@ import {
   type ActivationOutcome,
   type ActivationRow,
 } from '../lib/activationRun';
-import { codeIdFromScan, scanUrlPrefix } from '../lib/codeId';
+import { scanUrlPrefix } from '../config';
+import { codeIdFromScan } from '../lib/codeId';
 import { answerBulkActivation } from '../navigation/activateSeveral';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { scanFeedback } from '../platform/scan-feedback';
@@ -35,7 +36,7 @@ export function BulkActivationScreen({
   // Closing hands the run over: what is still in flight or waiting is sent all the same.
   useEffect(() => () => answerBulkActivation(requestId, run), [requestId, run]);
 
-  const _handleBarcode = useCallback(
+  const addCodeToRun = useCallback(
     (data: string) => {
       const codeId = codeIdFromScan(data, scanUrlPrefix());
       if (codeId !== undefined && run.add(codeId)) scanFeedback.codeRead();
@@ -46,7 +47,7 @@ export function BulkActivationScreen({
   );
 
   return (
-    <ScannerView navigation={navigation} onScanned={_handleBarcode}>
+    <ScannerView navigation={navigation} onScanned={addCodeToRun}>
       <CodeList rows={rows} />
     </ScannerView>
   );

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { ScannerView } from '../components/ScannerView';
-import { codeIdFromScan, scanUrlPrefix } from '../lib/codeId';
+import { scanUrlPrefix } from '../config';
+import { codeIdFromScan } from '../lib/codeId';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { answerQrScan } from '../navigation/scanQrCode';
 import { scanFeedback } from '../platform/scan-feedback';
@@ -14,7 +15,7 @@ export function QrScanScreen({ navigation, route }: RootStackScreenProps<'QrScan
   useEffect(() => () => answerQrScan(requestId, undefined), [requestId]);
 
   // The first code that holds a code id answers, once.
-  const _handleBarcode = useCallback(
+  const answerWithFirstCode = useCallback(
     (data: string) => {
       if (isProcessing.current) return true;
       const codeId = codeIdFromScan(data, scanUrlPrefix());
@@ -28,5 +29,5 @@ export function QrScanScreen({ navigation, route }: RootStackScreenProps<'QrScan
     [navigation, requestId],
   );
 
-  return <ScannerView navigation={navigation} onScanned={_handleBarcode} />;
+  return <ScannerView navigation={navigation} onScanned={answerWithFirstCode} />;
 }

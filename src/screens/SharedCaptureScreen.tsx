@@ -114,7 +114,7 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
     draft.sent();
   };
 
-  const _submit = () => {
+  const submitCapture = () => {
     const texts = form.validate(visibleTextFields(mode));
     if (!texts) return;
     // Taken now, so that edits made while the request runs do not reach it.
@@ -123,7 +123,7 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
   };
   // Enter skips the date pickers; the last place field's Enter submits.
   const enter = useEnterKeys(visibleTextFields(mode), {
-    submit: _submit,
+    submit: submitCapture,
     busy: isLoading,
     submitKey: 'send',
   });
@@ -174,7 +174,7 @@ export function SharedCaptureScreen({ role }: { role: UserRole }) {
           ...placeTextFields(mode).map(textField),
         ]}
       </FieldGrid>
-      <BusyButton label="Submit" icon="content-save" onPress={_submit} busy={isLoading} />
+      <BusyButton label="Submit" icon="content-save" onPress={submitCapture} busy={isLoading} />
       <BusyButton
         label="Submit Pending"
         mode="outlined"

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { BusyButton } from '../components/BusyButton';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { TabPage } from '../components/TabPage';
-import { MessageBar, type BarMessage } from '../components/MessageBar';
+import { MessageBar } from '../components/MessageBar';
 import { FormMessages } from '../components/MessageBox';
 import { QrIdField } from '../components/QrIdField';
 import { RestoredDraftNotice } from '../components/RestoredDraftNotice';
@@ -15,7 +15,13 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { useSubmission } from '../hooks/useSubmission';
 import { tallyText } from '../lib/activationRun';
 import { textFields } from '../lib/draftFields';
-import { replayMessage, submissionOutcome } from '../lib/outcomes';
+import {
+  activationReplay,
+  barMessage,
+  replayOutcome,
+  submissionOutcome,
+  type BarMessage,
+} from '../lib/outcomes';
 import { activateSeveral } from '../navigation/activateSeveral';
 import type { VendorTabParamList, TabNavigation } from '../navigation/routes';
 import { scanQrCode } from '../navigation/scanQrCode';
@@ -23,18 +29,6 @@ import { ApiService } from '../services/ApiService';
 import { OfflineStorage } from '../services/OfflineStorage';
 
 const draftFields = textFields(['qrId']);
-
-/** The replay's outcome as a message bar: green when all went, red when any stayed or it failed. */
-async function replayBarMessage(): Promise<BarMessage> {
-  try {
-    const result = await OfflineStorage.processPendingRequests();
-    return result.failed > 0
-      ? { kind: 'error', text: replayMessage(result) }
-      : { kind: 'success', text: 'Pending requests submitted successfully' };
-  } catch (error) {
-    return { kind: 'error', text: `Error submitting requests: ${String(error)}` };
-  }
-}
 
 /** Offered as the dashboard opens; every other way of closing it is "Later". */
 const waitingQuestion = (count: number) => ({
@@ -50,7 +44,7 @@ export function VendorActivationScreen() {
   const isMounted = useIsMounted();
   const [qrIdField, setQrIdField] = useState('');
   const [waitingActivations, setWaitingActivations] = useState(0);
-  const [barMessage, setBarMessage] = useState<BarMessage>();
+  const [replayBar, setReplayBar] = useState<BarMessage>();
   const {
     isLoading,
     successMessage,
@@ -78,7 +72,7 @@ export function VendorActivationScreen() {
       .catch(() => undefined);
   }, [isMounted]);
 
-  const _activateQr = () => {
+  const activateQr = () => {
     const qrId = qrIdField.trim();
     if (qrId === '') return setErrorMessage('Please enter a QR code ID');
     void run(() =>
@@ -92,9 +86,9 @@ export function VendorActivationScreen() {
       ),
     );
   };
-  const enter = useEnterKeys(['qrId'], { submit: _activateQr, busy: isLoading, submitKey: 'go' });
+  const enter = useEnterKeys(['qrId'], { submit: activateQr, busy: isLoading, submitKey: 'go' });
 
-  const _scanQrCode = async () => {
+  const scanIntoField = async () => {
     const codeId = await scanQrCode(navigation);
     if (codeId === undefined || !isMounted()) return;
     setQrIdField(codeId);
@@ -104,7 +98,7 @@ export function VendorActivationScreen() {
 
   // Busy until the last code read has its outcome, which may come after the scanner closed. The
   // counts show as an activation's outcome: green, unless a code was refused.
-  const _scanSeveral = () =>
+  const scanSeveral = () =>
     whileBusy(async () => {
       const tally = await activateSeveral(navigation);
       if (tally === undefined || !isMounted()) return;
@@ -114,10 +108,10 @@ export function VendorActivationScreen() {
     });
 
   // The replay shows in a bar and leaves the field and the boxes alone.
-  const _submitPendingRequests = () =>
+  const submitPendingRequests = () =>
     whileBusy(async () => {
-      const message = await replayBarMessage();
-      if (isMounted()) setBarMessage(message);
+      const outcome = await replayOutcome(OfflineStorage.processPendingRequests, activationReplay);
+      if (isMounted()) setReplayBar(barMessage(outcome));
     });
 
   const closeDialog = () => setWaitingActivations(0);
@@ -129,33 +123,33 @@ export function VendorActivationScreen() {
         <QrIdField
           value={qrIdField}
           onChangeText={setQrIdField}
-          onScan={_scanQrCode}
+          onScan={scanIntoField}
           {...enter('qrId')}
         />
-        <BusyButton label="Activate" icon="flash" onPress={_activateQr} busy={isLoading} />
+        <BusyButton label="Activate" icon="flash" onPress={activateQr} busy={isLoading} />
         <BusyButton
           label="Submit Pending Requests"
           mode="outlined"
-          onPress={_submitPendingRequests}
+          onPress={submitPendingRequests}
           disabled={isLoading}
         />
         <BusyButton
           label="Scan several"
           icon="qrcode-scan"
           mode="outlined"
-          onPress={_scanSeveral}
+          onPress={scanSeveral}
           disabled={isLoading}
         />
         <FormMessages errorMessage={errorMessage} successMessage={successMessage} successFirst />
       </TabPage>
-      <MessageBar message={barMessage} onDismiss={() => setBarMessage(undefined)} />
+      <MessageBar message={replayBar} onDismiss={() => setReplayBar(undefined)} />
       <ConfirmDialog
         question={waitingActivations > 0 ? waitingQuestion(waitingActivations) : undefined}
         titleStyle={styles.dialogTitle}
         onCancel={closeDialog}
         onConfirm={() => {
           closeDialog();
-          void _submitPendingRequests();
+          void submitPendingRequests();
         }}
       />
     </View>

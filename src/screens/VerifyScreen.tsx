@@ -30,7 +30,7 @@ export function VerifyScreen() {
   const [unknownCode, setUnknownCode] = useState(false);
   const { isLoading, errorMessage, setErrorMessage, run } = useSubmission();
 
-  const _verifyQr = () => {
+  const verifyQr = () => {
     const qrId = qrIdField.trim();
     setUnknownCode(false);
     if (qrId === '') return setErrorMessage('Please enter a QR code ID');
@@ -45,9 +45,9 @@ export function VerifyScreen() {
       }
     });
   };
-  const enter = useEnterKeys(['qrId'], { submit: _verifyQr, busy: isLoading, submitKey: 'search' });
+  const enter = useEnterKeys(['qrId'], { submit: verifyQr, busy: isLoading, submitKey: 'search' });
 
-  const _scanQrCode = async () => {
+  const scanIntoField = async () => {
     const codeId = await scanQrCode(navigation);
     if (codeId === undefined || !isMounted()) return;
     setQrIdField(codeId);
@@ -64,11 +64,11 @@ export function VerifyScreen() {
       <QrIdField
         value={qrIdField}
         onChangeText={setQrIdField}
-        onScan={_scanQrCode}
+        onScan={scanIntoField}
         helper="Paste or scan a code"
         {...enter('qrId')}
       />
-      <BusyButton label="Verify" icon="magnify" onPress={_verifyQr} busy={isLoading} />
+      <BusyButton label="Verify" icon="magnify" onPress={verifyQr} busy={isLoading} />
       {verifyResult && <ReplyVerdict reply={verifyResult} />}
       {verifyResult && <ResultCard reply={verifyResult} />}
       {unknownCode && <VerdictLine verdict={unknownCodeVerdict} />}

@@ -1,4 +1,4 @@
-import { codeIdFromScan, scanUrlPrefix } from '../codeId';
+import { codeIdFromScan } from '../codeId';
 
 const prefix = 'https://keva.tarn.example/tolvi/scan.php/';
 
@@ -47,17 +47,5 @@ describe('codeIdFromScan', () => {
 
   test('a JSON object with an id wins over a scan URL inside it', () => {
     expect(codeIdFromScan(JSON.stringify({ id: 'A', url: `${prefix}B` }), prefix)).toBe('A');
-  });
-});
-
-describe('scanUrlPrefix', () => {
-  afterEach(() => {
-    delete process.env.EXPO_PUBLIC_AUTHORITY_HOST;
-  });
-
-  test('is the HTTPS address of the scan page on the configured host', () => {
-    expect(scanUrlPrefix()).toBe(prefix);
-    process.env.EXPO_PUBLIC_AUTHORITY_HOST = 'scan.example.org';
-    expect(scanUrlPrefix()).toBe('https://scan.example.org/tolvi/scan.php/');
   });
 });

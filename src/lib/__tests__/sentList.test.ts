@@ -1,6 +1,6 @@
 import type { SentEntry } from '../../model/sent';
 import { sentEntry, sentOwners } from '../../platform/__tests__/support/sentStoreContract';
-import { isSentEntry, keptSentEntries } from '../sentList';
+import { keptSentEntries, parseSentEntries } from '../sentList';
 
 // The keeping rules themselves; both stores are tested against them in their own suites.
 
@@ -32,7 +32,7 @@ describe('what a sent list keeps', () => {
   });
 });
 
-describe('a stored entry', () => {
+describe('a stored list is read as the entries it holds', () => {
   const entry = sentEntry('k');
   test.each<[string, unknown, boolean]>([
     ['a whole entry', entry, true],
@@ -49,6 +49,12 @@ describe('a stored entry', () => {
     ['no owner', { ...entry, owner: undefined }, false],
     ['a text', 'entry', false],
   ])('%s is an entry: %p', (_, value, expected) => {
-    expect(isSentEntry(value)).toBe(expected);
+    expect(parseSentEntries(JSON.stringify([value, entry]))).toEqual(
+      expected ? [value, entry] : [entry],
+    );
+  });
+
+  test.each([undefined, 'not JSON', '{"an":"object"}', 'null'])('%p holds none', (text) => {
+    expect(parseSentEntries(text)).toEqual([]);
   });
 });
