@@ -97,6 +97,9 @@ const cutNextReply = (page: Page) =>
     { times: 1 },
   );
 
+const byProcessed = (a: { processed: number }, b: { processed: number }) =>
+  a.processed - b.processed;
+
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 describe('two tabs', () => {
@@ -113,7 +116,8 @@ describe('two tabs', () => {
       await page.bringToFront();
       await bookOffline(page, name, index + 1);
     }
-    expect((await queuedRecords(second)).map((record) => record.description)).toEqual(
+    const queuedBookings = await queuedRecords(second);
+    expect(queuedBookings.map((record) => record.description)).toEqual(
       names.map((name) => `Training Booking: ${name}`),
     );
 
@@ -121,9 +125,9 @@ describe('two tabs', () => {
     // however fast the local backend answers.
     let openGate!: () => void;
     const gate = new Promise<void>((resolve) => (openGate = resolve));
-    let sent = 0;
+    const sentKeys: Promise<string | null>[] = [];
     await context.route(`**${bookingPath}`, async (route) => {
-      sent += 1;
+      sentKeys.push(route.request().headerValue('idempotency-key'));
       await gate;
       await route.continue();
     });
@@ -141,24 +145,24 @@ describe('two tabs', () => {
         .join(', ')}) GROUP BY name ORDER BY id`,
       ...names,
     );
-    // All at once, so that a failure shows the whole picture. One tab sends all ten; the other,
-    // waiting for it, finds (nearly) nothing left. The waiting tab may still find a request the
-    // first has sent but not yet removed from the store, and send it again: its idempotency key
-    // makes the backend answer it without a second row.
-    // Without the shared lock both tabs send everything.
-    const processed = reports.reduce((total, report) => total + report.processed, 0);
+    // All at once, so that a failure shows the whole picture. The tab that has the lock first
+    // sends all ten and removes them before it lets go; the other, waiting for it, finds none
+    // left. Without the shared lock both tabs send everything.
+    const queuedKeys = queuedBookings.map((record) => record.idempotencyKey);
     expect({
-      failed: reports.map((report) => report.failed),
-      sentEveryRequest: sent >= names.length && processed >= names.length,
+      reports: [...reports].sort(byProcessed),
+      sentKeys: (await Promise.all(sentKeys)).sort(),
       rows,
       queue: await queuedRecords(first),
     }).toEqual({
-      failed: [0, 0],
-      sentEveryRequest: true,
+      reports: [
+        { processed: 0, failed: 0 },
+        { processed: names.length, failed: 0 },
+      ],
+      sentKeys: [...queuedKeys].sort(),
       rows: names.map((name) => ({ name, rows: 1 })),
       queue: [],
     });
-    expect(sent).toBeLessThan(2 * names.length);
     await context.close();
   });
 });
