@@ -4,7 +4,7 @@ import { appUrl, openPhone } from './support/app';
 import { launchChromium } from './support/chromium';
 
 // The web app as Chromium judges it for installing: the manifest, its icons, and both still at
-// hand without network once the service worker has kept the build.
+// hand without network once the service worker has kept the build and the icons Chromium asked for.
 
 const ICONS = [
   { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -71,6 +71,16 @@ const offlineCopyReady = (page: Page) =>
   page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20_000,
   });
+
+/** The install icons among what the page's caches hold. */
+const keptIcons = (page: Page) =>
+  page.evaluate(() =>
+    caches
+      .keys()
+      .then((names) => Promise.all(names.map((name) => caches.open(name).then((c) => c.keys()))))
+      .then((lists) => lists.flat().map((request) => new URL(request.url).pathname))
+      .then((paths) => paths.filter((pathname) => pathname.startsWith('/icons/'))),
+  );
 
 const roleSelection = (page: Page) =>
   page.getByText('Select your role to continue').waitFor({ timeout: 10_000 });
@@ -194,11 +204,21 @@ describe('installing the web app', () => {
     await context.close();
   });
 
-  test('after one visit, offline, the manifest and the icons come from the service worker', async () => {
+  test('after a visit in which Chromium looked at installing, offline it still finds nothing missing', async () => {
     const { context, page } = await openPhone(browser);
     await page.goto(appUrl());
     await roleSelection(page);
     await offlineCopyReady(page);
+    // Kept by the worker only once a browser asks for them, as Chromium does when it checks.
+    expect(await keptIcons(page)).toEqual([]);
+    const askedIcons = new Set<string>();
+    context.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/icons/')) askedIcons.add(pathname);
+    });
+    expect((await installInfo(context, page)).installabilityErrors).toEqual([]);
+    const looked = ICONS.filter((icon) => askedIcons.has(icon.src));
+    expect(looked.length).toBeGreaterThan(0);
 
     await context.setOffline(true);
     const fromWorker = new Map<string, boolean>();
@@ -208,7 +228,7 @@ describe('installing the web app', () => {
     await page.reload();
     await roleSelection(page);
     const { installabilityErrors, manifest } = await installInfo(context, page);
-    const fetched = await fetchedInPage(page, [MANIFEST_URL, ...ICONS.map((icon) => icon.src)]);
+    const fetched = await fetchedInPage(page, [MANIFEST_URL, ...looked.map((icon) => icon.src)]);
 
     expect(installabilityErrors).toEqual([]);
     expect(manifest.errors).toEqual([]);
@@ -221,8 +241,8 @@ describe('installing the web app', () => {
         status: reply.status,
         size: pngSize(Uint8Array.from(reply.head)),
       })),
-    ).toEqual(ICONS.map((icon) => ({ url: icon.src, status: 200, size: icon.sizes })));
-    for (const url of [MANIFEST_URL, ...ICONS.map((icon) => icon.src)]) {
+    ).toEqual(looked.map((icon) => ({ url: icon.src, status: 200, size: icon.sizes })));
+    for (const url of [MANIFEST_URL, ...looked.map((icon) => icon.src)]) {
       expect({ url, fromWorker: fromWorker.get(url) }).toEqual({ url, fromWorker: true });
     }
     await context.close();

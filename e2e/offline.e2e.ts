@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { createServer } from '../backend/server';
 import { appUrl, openPhone, shoot, storeOfficerData } from './support/app';
@@ -31,6 +31,23 @@ const cachedUrls = (page: Page) =>
       .then((lists) => lists.flat().map((request) => request.url.replace(/\?.*/, ''))),
   );
 
+/**
+ * The app's own files that the page or its workers asked for and got no answer for: offline, each
+ * must come from the service worker. Requests to the backend fail offline as they should, and those
+ * cut off by a reload are asked for again.
+ */
+function recordUnansweredFiles(context: BrowserContext): string[] {
+  const unanswered: string[] = [];
+  context.on('requestfailed', (request) => {
+    const url = new URL(request.url());
+    const cutOff = request.failure()?.errorText === 'net::ERR_ABORTED';
+    if (url.origin === appUrl() && !url.pathname.startsWith('/api/') && !cutOff) {
+      unanswered.push(url.pathname);
+    }
+  });
+  return unanswered;
+}
+
 /** Asks again and again, for a while, until the answer is yes. */
 async function until(condition: () => Promise<boolean>, timeoutMs = 20_000) {
   const deadline = Date.now() + timeoutMs;
@@ -52,6 +69,7 @@ describe('without network', () => {
     try {
       const { context, page } = await openPhone(browser);
       await storeOfficerData(context, 'Demo Officer|FS-0001');
+      const unanswered = recordUnansweredFiles(context);
       await page.goto(appUrl());
       await page.getByText('QR Code Verification').waitFor(dashboardTimeout);
       await verifyOnTab(page, 'KV-000001');
@@ -93,6 +111,7 @@ describe('without network', () => {
         expect.arrayContaining([`${appUrl()}/index.html`, `${appUrl()}/zxing/zxing_reader.wasm`]),
       );
       expect(cached.filter((url) => url.includes('/api/'))).toEqual([]);
+      expect(unanswered).toEqual([]);
 
       await context.setOffline(false);
       await page.getByRole('button', { name: 'Submit Pending' }).click();
