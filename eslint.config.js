@@ -15,59 +15,48 @@ const forbidden = (folders, why) => ({
   ],
 });
 
+// What sits above lib and model, which hold pure code only.
+const outerRooms = [
+  'config',
+  'platform',
+  'services',
+  'hooks',
+  'components',
+  'navigation',
+  'screens',
+  'theme',
+  'colors',
+];
+
+/** The rules of one folder of src/, its tests aside. */
+const room = (folder, rules) => ({
+  files: [`src/${folder}/**/*.{ts,tsx}`],
+  ignores: ['**/__tests__/**'],
+  rules,
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'data/*', '.expo/*', 'coverage/*', 'e2e/output/*'] },
-  {
-    // Screens and navigators compose; what they share flows down to these.
-    files: ['src/components/**/*.{ts,tsx}'],
-    ignores: ['**/__tests__/**'],
-    rules: forbidden(['navigation', 'screens'], 'Components take what they need as props.'),
-  },
-  {
-    files: ['src/hooks/**/*.{ts,tsx}'],
-    ignores: ['**/__tests__/**'],
-    rules: forbidden(
+  // Screens and navigators compose; what they share flows down to these.
+  room(
+    'components',
+    forbidden(['navigation', 'screens'], 'Components take what they need as props.'),
+  ),
+  room(
+    'hooks',
+    forbidden(
       ['navigation', 'screens', 'components'],
       'Hooks hold state and effects; views and routes come from their callers.',
     ),
-  },
-  {
-    files: ['src/lib/**/*.ts'],
-    ignores: ['**/__tests__/**'],
-    rules: forbidden(
-      [
-        'config',
-        'platform',
-        'services',
-        'hooks',
-        'components',
-        'navigation',
-        'screens',
-        'theme',
-        'colors',
-      ],
+  ),
+  room(
+    'lib',
+    forbidden(
+      outerRooms,
       'lib holds pure functions over lib and model: configuration comes in as an argument.',
     ),
-  },
-  {
-    files: ['src/model/**/*.ts'],
-    ignores: ['**/__tests__/**'],
-    rules: forbidden(
-      [
-        'config',
-        'lib',
-        'platform',
-        'services',
-        'hooks',
-        'components',
-        'navigation',
-        'screens',
-        'theme',
-        'colors',
-      ],
-      'model holds the records and their names only.',
-    ),
-  },
+  ),
+  room('model', forbidden([...outerRooms, 'lib'], 'model holds the records and their names only.')),
 ]);

@@ -11,6 +11,13 @@ import {
   writeQueuedElements,
 } from './support/queue';
 import { fillTraining } from './support/training';
+import {
+  openVendorLogin,
+  signInVendor,
+  uniqueUsername,
+  vendorId,
+  vendorPassword as password,
+} from './support/vendors';
 
 // The offline queue under stress: two tabs replaying at once, replies lost after the backend
 // stored the request, a request queued by one vendor while another is signed in, and the pending
@@ -24,7 +31,6 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 const dashboardTimeout = { timeout: 10_000 };
-const password = 'fire-safe 2025';
 const bookingPath = '/api/mobile/register';
 const queuedBooking = 'Exception: Booking queued for when internet is available';
 const errorRed = 'rgb(183, 28, 28)';
@@ -216,14 +222,6 @@ describe('a reply lost after the backend stored the request', () => {
   });
 });
 
-/** A username no other test of this run uses, within the registration's rules. */
-const uniqueUsername = () => unique('vendor').replace(/[^A-Za-z0-9]/g, '_');
-
-async function openVendorLogin(page: Page) {
-  await page.getByRole('button', { name: /VENDOR/ }).click(dashboardTimeout);
-  await page.getByText('Welcome Vendor').waitFor();
-}
-
 async function registerVendorInApp(page: Page, username: string) {
   await openVendorLogin(page);
   await page.getByRole('button', { name: 'Register here' }).click();
@@ -232,14 +230,6 @@ async function registerVendorInApp(page: Page, username: string) {
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Register & Continue' }).click();
-  await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
-}
-
-async function signInVendor(page: Page, username: string) {
-  await openVendorLogin(page);
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
   await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
 }
 
@@ -264,9 +254,6 @@ async function replayOnPaymentTab(page: Page) {
   await page.getByRole('tab', { name: 'Payment' }).click();
   await page.getByRole('button', { name: 'Submit Pending' }).click();
 }
-
-const vendorId = (username: string) =>
-  queryBackend<{ id: number }>('SELECT id FROM vendors WHERE username = ?', username)[0]!.id;
 
 describe('a sale queued by one vendor', () => {
   test('is not sent while another vendor is signed in, and is recorded once for its own', async () => {

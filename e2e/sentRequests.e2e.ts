@@ -5,7 +5,7 @@ import { seriousFindings } from './support/axe';
 import { queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
 import { focusedElement, tabTo } from './support/keyboard';
-import { registeredVendor, vendorPassword } from './support/vendors';
+import { registeredVendor, signInVendor } from './support/vendors';
 
 // The sent list in the web build against the local backend: a sale sent at once and one sent by a
 // replay, each with the id the backend gave it, only to the vendor who sent them.
@@ -21,11 +21,7 @@ const dashboardTimeout = { timeout: 10_000 };
 
 async function signIn(page: Page, username: string) {
   await page.goto(appUrl());
-  await page.getByRole('button', { name: /VENDOR/ }).click(dashboardTimeout);
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(vendorPassword);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
+  await signInVendor(page, username);
 }
 
 async function logOut(page: Page) {

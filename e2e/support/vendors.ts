@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, openPhone, storeVendorToken } from './app';
 import { queryBackend, unique } from './backend';
@@ -47,6 +47,21 @@ export async function openVendorDashboard(
   await page.reload();
   await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
   return { context, page };
+}
+
+/** The vendor login screen, opened from the role selection the page shows. */
+export async function openVendorLogin(page: Page) {
+  await page.getByRole('button', { name: /VENDOR/ }).click(dashboardTimeout);
+  await page.getByText('Welcome Vendor').waitFor();
+}
+
+/** Signs in on the login screen, from the role selection the page shows, as the app's user would. */
+export async function signInVendor(page: Page, username: string) {
+  await openVendorLogin(page);
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(vendorPassword);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
 }
 
 /** Who activated the code; null while it is not active. */

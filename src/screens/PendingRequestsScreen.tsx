@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { BusyButton } from '../components/BusyButton';
 import { ConfirmDialog } from '../components/ConfirmDialog';
+import { LoadingPage } from '../components/LoadingPage';
 import { MessageBox } from '../components/MessageBox';
 import { PendingRequestCard } from '../components/PendingRequestCard';
 import { useQueueReplay } from '../hooks/usePendingRequests';
@@ -13,7 +14,7 @@ import { pendingRequestName } from '../lib/pendingTexts';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { OfflineStorage } from '../services/OfflineStorage';
 import type { QueueEntry } from '../model/records';
-import { accent, greyText, placeholderGrey, white } from '../theme';
+import { accent, placeholderGrey, white } from '../theme';
 
 // Elements carry no id; the list is only ever replaced whole, so the position names a card.
 const keyOfCard = (entry: QueueEntry) => entry.id;
@@ -157,29 +158,12 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
     />
   );
 
-  // Turned by the platform (CSS on the web), not by a script at every frame: a long replay runs
-  // as fast with it as without.
   if (isLoading) {
     return (
-      <View style={[styles.page, styles.centred]} role="main">
-        <ActivityIndicator
-          color={accent}
-          size="large"
-          accessible
-          role="progressbar"
-          accessibilityLabel={sending ? 'Sending pending requests' : 'Loading'}
-        />
-        {sending?.progress !== undefined && (
-          <Text
-            variant="titleMedium"
-            style={styles.progress}
-            role="status"
-            accessibilityLiveRegion="polite"
-          >
-            {sending.progress}
-          </Text>
-        )}
-      </View>
+      <LoadingPage
+        label={sending ? 'Sending pending requests' : 'Loading'}
+        progress={sending?.progress}
+      />
     );
   }
 
@@ -257,7 +241,6 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 12 },
   footer: { paddingHorizontal: 16, paddingBottom: 16 },
   emptyTitle: { marginTop: 16, color: '#757575' },
-  progress: { marginTop: 24, color: greyText },
   emptyText: { marginTop: 4, color: placeholderGrey },
   touchTarget: { width: 48, height: 48 },
   warning: {

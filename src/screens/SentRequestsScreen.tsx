@@ -1,8 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { FormTextField } from '../components/FormTextField';
+import { LoadingPage } from '../components/LoadingPage';
 import { MessageBox, type MessageKind } from '../components/MessageBox';
 import { SentRequestCard } from '../components/SentRequestCard';
 import { useSentLog } from '../hooks/useSentLog';
@@ -13,7 +14,7 @@ import type { SentEntry } from '../model/sent';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { textSharing } from '../platform/text-sharing';
 import { SentLog } from '../services/SentLog';
-import { accent, greyText, white } from '../theme';
+import { greyText, white } from '../theme';
 
 type ShownEntry = { entry: SentEntry; texts: SentEntryTexts };
 
@@ -59,19 +60,7 @@ export function SentRequestsScreen({ route }: RootStackScreenProps<'SentRequests
   );
 
   const loading = !signedIn.known || (user !== undefined && list === undefined);
-  if (loading) {
-    return (
-      <View style={[styles.page, styles.centred]} role="main">
-        <ActivityIndicator
-          color={accent}
-          size="large"
-          accessible
-          role="progressbar"
-          accessibilityLabel="Loading"
-        />
-      </View>
-    );
-  }
+  if (loading) return <LoadingPage label="Loading" />;
 
   return (
     <View style={styles.page} role="main">
