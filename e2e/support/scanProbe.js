@@ -123,17 +123,6 @@ window.kevaScanProbe = (() => {
     return createImageBitmap(canvas);
   }
 
-  // What the camera view asks the decoder for when it is given every barcode type.
-  const everyFormat = ['aztec', 'codabar', 'code_39', 'code_93', 'code_128', 'data_matrix'].concat([
-    'ean_8',
-    'ean_13',
-    'itf',
-    'pdf417',
-    'qr_code',
-    'upc_a',
-    'upc_e',
-  ]);
-
   /** Reads pictures with a decoding worker of the app's own, as the camera view does. */
   function openReader(workerUrl) {
     const worker = new Worker(workerUrl);
@@ -150,7 +139,7 @@ window.kevaScanProbe = (() => {
         const id = lastId;
         return new Promise((resolve) => {
           waiting.set(id, resolve);
-          worker.postMessage({ id, picture, formats: everyFormat }, [picture]);
+          worker.postMessage({ id, picture }, [picture]);
         });
       },
       close: () => worker.terminate(),

@@ -1,4 +1,4 @@
-import type { BarcodeType, CameraType } from 'expo-camera';
+import type { CameraType } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
@@ -8,23 +8,6 @@ import { useCameraAccess, type CameraAccess } from '../hooks/useCameraAccess';
 import { barcodeReader } from '../platform/barcode-reader';
 import { CameraScanner } from '../platform/camera-scanner';
 import { accent, brightAccent, white } from '../theme';
-
-// Every format the camera view can read; the record type makes the list complete.
-const everyFormat = Object.keys({
-  aztec: true,
-  ean13: true,
-  ean8: true,
-  qr: true,
-  pdf417: true,
-  upc_e: true,
-  datamatrix: true,
-  code39: true,
-  code93: true,
-  itf14: true,
-  codabar: true,
-  code128: true,
-  upc_a: true,
-} satisfies Record<BarcodeType, true>) as BarcodeType[];
 
 const unusableCamera: Record<Exclude<CameraAccess, 'checking' | 'granted'>, string> = {
   refused:
@@ -104,7 +87,6 @@ export function ScannerView({ navigation, onScanned, children }: Props) {
           {cameraAccess === 'granted' && appIsActive && (
             <CameraScanner
               facing={facing}
-              formats={everyFormat}
               onScanned={onScanned}
               onMountError={reportCameraFailure}
               torch={torch === 'on'}

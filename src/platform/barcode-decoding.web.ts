@@ -1,15 +1,15 @@
 import { BarcodeDetector as ZXingDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 
-import { webFormats, type BarcodeFormat } from './barcode-formats.web';
 import { warmUpPicture } from './barcode-warm-up.web';
 import { zxingReaderFile } from './zxing-reader-file';
 
-// Reads codes from camera pictures, in the page or in the decoding worker: with the browser's own
-// BarcodeDetector where it reads every format asked for, with ZXing's WebAssembly otherwise.
+// Reads QR codes from camera pictures, in the page or in the decoding worker: with the browser's
+// own BarcodeDetector where it reads them, with ZXing's WebAssembly otherwise. QR codes only, as
+// the app has no other kind to read, and each kind more is looked for in every picture.
 
 type Detector = { detect(picture: ImageBitmap): Promise<{ rawValue: string }[]> };
 type DetectorClass = {
-  new (options: { formats: BarcodeFormat[] }): Detector;
+  new (options: { formats: ['qr_code'] }): Detector;
   getSupportedFormats(): Promise<readonly string[]>;
 };
 
@@ -22,45 +22,34 @@ const overrides = {
 };
 prepareZXingModule({ overrides });
 
-async function chooseDetector(formats: BarcodeFormat[]): Promise<Detector> {
+async function chooseDetector(): Promise<Detector> {
   const browsers = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   const supported = (await browsers?.getSupportedFormats().catch(() => [])) ?? [];
-  if (browsers && formats.every((format) => supported.includes(format))) {
-    return new browsers({ formats });
-  }
+  if (browsers && supported.includes('qr_code')) return new browsers({ formats: ['qr_code'] });
   // Constructing it starts loading the WebAssembly.
-  return new ZXingDetector({ formats });
+  return new ZXingDetector({ formats: ['qr_code'] });
 }
 
-let chosen: { key: string; detector: Promise<Detector> } | undefined;
-
-function detectorFor(formats: BarcodeFormat[]): Promise<Detector> {
-  const key = [...formats].sort().join(' ');
-  if (chosen?.key !== key) chosen = { key, detector: chooseDetector(formats) };
-  return chosen.detector;
-}
+let detector: Promise<Detector> | undefined;
+const qrDetector = () => (detector ??= chooseDetector());
 
 /**
- * Gets the detector for every format ready and reads one code with it, so that the camera's first
- * pictures need not wait for either.
+ * Gets the detector ready and reads one code with it, so that the camera's first pictures need
+ * not wait for either.
  */
 export function prepareDecoding(): void {
-  const everyFormat = Object.values(webFormats);
-  void detectorFor(everyFormat);
+  void qrDetector();
   warmUpPicture()
-    .then((picture) => readBarcodes(picture, everyFormat))
+    .then(readBarcodes)
     .catch(() => {
       // Reading the camera's pictures reports the failure, picture after picture.
     });
 }
 
-/** The text of every code in the picture, which is closed once read. */
-export async function readBarcodes(
-  picture: ImageBitmap,
-  formats: BarcodeFormat[],
-): Promise<string[]> {
+/** The text of every QR code in the picture, which is closed once read. */
+export async function readBarcodes(picture: ImageBitmap): Promise<string[]> {
   try {
-    const found = await (await detectorFor(formats)).detect(picture);
+    const found = await (await qrDetector()).detect(picture);
     return found.map(({ rawValue }) => rawValue);
   } finally {
     picture.close();

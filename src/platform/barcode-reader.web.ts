@@ -1,4 +1,3 @@
-import type { BarcodeFormat } from './barcode-formats.web';
 import type { ReadRequest, WorkerMessage } from './barcode-worker.web';
 import type { BarcodeReader } from './interfaces';
 import { barcodeWorkerFile } from './zxing-reader-file';
@@ -7,7 +6,7 @@ import { barcodeWorkerFile } from './zxing-reader-file';
 // Where there is no worker, or no worker file (`expo start` serves none), the page reads them,
 // with the decoder loaded only then.
 
-type Read = (picture: ImageBitmap, formats: BarcodeFormat[]) => Promise<string[]>;
+type Read = (picture: ImageBitmap) => Promise<string[]>;
 
 function readInWorker(): Promise<Read> {
   return new Promise((resolve, reject) => {
@@ -17,10 +16,10 @@ function readInWorker(): Promise<Read> {
       { resolve(values: string[]): void; reject(error: Error): void }
     >();
     let lastId = 0;
-    const read: Read = (picture, formats) =>
+    const read: Read = (picture) =>
       new Promise((resolveRead, rejectRead) => {
         lastId += 1;
-        const request: ReadRequest = { id: lastId, picture, formats };
+        const request: ReadRequest = { id: lastId, picture };
         worker.postMessage(request, [picture]);
         waiting.set(request.id, { resolve: resolveRead, reject: rejectRead });
       });
@@ -59,10 +58,7 @@ export const barcodeReader = {
   },
 } satisfies BarcodeReader;
 
-/** The text of every code in a camera picture; the picture is handed over and closed. */
-export async function readBarcodes(
-  picture: ImageBitmap,
-  formats: BarcodeFormat[],
-): Promise<string[]> {
-  return (await startReader())(picture, formats);
+/** The text of every QR code in a camera picture; the picture is handed over and closed. */
+export async function readBarcodes(picture: ImageBitmap): Promise<string[]> {
+  return (await startReader())(picture);
 }

@@ -1,4 +1,4 @@
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -9,7 +9,6 @@ import type { CameraScannerProps } from './interfaces';
 // taken to have it.
 export function CameraScanner({
   facing,
-  formats,
   onScanned,
   onMountError,
   torch,
@@ -28,9 +27,11 @@ export function CameraScanner({
       style={StyleSheet.absoluteFill}
       facing={facing}
       enableTorch={torch}
-      barcodeScannerSettings={{ barcodeTypes: formats }}
+      barcodeScannerSettings={qrCodesOnly}
       onBarcodeScanned={read}
       onMountError={onMountError}
     />
   );
 }
+
+const qrCodesOnly: BarcodeSettings = { barcodeTypes: ['qr'] };

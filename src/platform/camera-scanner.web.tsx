@@ -1,10 +1,9 @@
 import type { CameraType } from 'expo-camera';
 import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
 
-import { webFormats } from './barcode-formats.web';
 import { readBarcodes } from './barcode-reader.web';
 import type { CameraScannerProps } from './interfaces';
-import { readEachFrame } from './video-frames.web';
+import { firstPicture, readEachFrame } from './video-frames.web';
 
 // In the browser the camera plays in a video element and every picture it shows is read as it
 // comes, in the decoding worker.
@@ -40,7 +39,6 @@ const facesUser = (stream: MediaStream) =>
 
 export function CameraScanner({
   facing,
-  formats,
   onScanned,
   onMountError,
   torch,
@@ -51,12 +49,6 @@ export function CameraScanner({
   const [torchTrack, setTorchTrack] = useState<MediaStreamTrack>();
   const taken = useRef(false);
 
-  const read = useEffectEvent((picture: ImageBitmap) =>
-    readBarcodes(
-      picture,
-      formats.map((format) => webFormats[format]),
-    ),
-  );
   const take = useEffectEvent((value: string) => {
     if (!taken.current) taken.current = onScanned(value);
     return taken.current;
@@ -81,8 +73,9 @@ export function CameraScanner({
         element.srcObject = opened;
         stopReading = readEachFrame(
           element,
-          (picture) => read(picture),
+          readBarcodes,
           (value) => take(value),
+          firstPicture(opened),
         );
       },
       () => {

@@ -2,7 +2,7 @@
 // both declare that they satisfy the same interface, so neither can drift from the other unnoticed:
 // callers are type-checked against the phone file alone.
 
-import type { BarcodeType, CameraType } from 'expo-camera';
+import type { CameraType } from 'expo-camera';
 
 import type { DraftForm, DraftOwner, DraftValues, KeptDraft } from '../model/drafts';
 import type { StoredRequestId } from '../model/records';
@@ -29,10 +29,12 @@ export type BarcodeReader = {
   prepareBarcodeReader(): void;
 };
 
-/** What the camera view that reads codes is given, on the phone and in the browser alike. */
+/**
+ * What the camera view that reads QR codes is given, on the phone and in the browser alike. It
+ * reads no other kind of code: the app has none to read, and each kind more slows every picture.
+ */
 export type CameraScannerProps = {
   facing: CameraType;
-  formats: BarcodeType[];
   /**
    * Called with each code read, until it answers true (taken): then nothing more is read. A
    * scanner that stays open for several codes always answers false.

@@ -1,27 +1,52 @@
+/** Chromium's ImageCapture, whose grabbing of frames the DOM's types do not know yet. */
+type FrameGrabber = ImageCapture & { grabFrame?(): Promise<ImageBitmap> };
+
 /**
- * Reads each new picture of a playing video, one at a time: pictures that come while one is read
- * are dropped, all but the newest, which is read next. `take` gets each code found, until it
- * answers true; then, or once stopped by the function returned, nothing more is read or taken.
+ * The camera's first picture, taken from its track as it arrives, where the browser can (Chromium's
+ * ImageCapture): a video element shows that frame but lets no script copy it, so reading the video
+ * alone starts a frame later.
+ */
+export function firstPicture(stream: MediaStream): Promise<ImageBitmap> | undefined {
+  const track = stream.getVideoTracks()[0];
+  if (typeof ImageCapture === 'undefined' || !track) return undefined;
+  try {
+    return (new ImageCapture(track) as FrameGrabber).grabFrame?.();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads each new picture of a playing video, one at a time, after `first` when given: pictures
+ * that come while one is read are dropped, all but the newest, which is read next. `take` gets each
+ * code found, until it answers true; then, or once stopped by the function returned, nothing more
+ * is read or taken.
  */
 export function readEachFrame(
   video: HTMLVideoElement,
   read: (picture: ImageBitmap) => Promise<string[]>,
   take: (value: string) => boolean,
+  first?: Promise<ImageBitmap>,
 ): () => void {
   let stopped = false;
   let reading = false;
   let newFrame = false;
 
-  async function readNewest() {
+  async function readPicture(picture: ImageBitmap | Promise<ImageBitmap>) {
+    try {
+      const values = await read(await picture);
+      if (!stopped && values.some((value) => take(value))) stop();
+    } catch {
+      // A picture that could not be taken or read is skipped; the next one is tried.
+    }
+  }
+
+  async function readNewest(firstOne?: ImageBitmap) {
     reading = true;
+    if (firstOne) await readPicture(firstOne);
     while (newFrame && !stopped) {
       newFrame = false;
-      try {
-        const values = await read(await createImageBitmap(video));
-        if (!stopped && values.some((value) => take(value))) stop();
-      } catch {
-        // A picture that could not be taken or read is skipped; the next one is tried.
-      }
+      await readPicture(createImageBitmap(video));
     }
     reading = false;
   }
@@ -31,6 +56,12 @@ export function readEachFrame(
     if (!reading) void readNewest();
   }
 
+  // Read as soon as it comes, unless a frame of the video came sooner; a camera that never gives it
+  // holds up no frame.
+  first?.then(
+    (picture) => (reading || stopped ? picture.close() : void readNewest(picture)),
+    () => undefined,
+  );
   const stopWatching = watchFrames(video, onFrame);
   function stop() {
     stopped = true;

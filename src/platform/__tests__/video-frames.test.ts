@@ -161,3 +161,57 @@ test('without frame callbacks, a picture is read when the video has moved on sin
 
   expect(reads).toHaveLength(2);
 });
+
+describe("the camera's first picture, taken from its track", () => {
+  /** A picture of the track's, which the test hands over when it chooses. */
+  function heldFirstPicture() {
+    const closed: number[] = [];
+    let give!: (picture: Picture) => void;
+    const first = new Promise<Picture>((resolve) => {
+      give = resolve;
+    });
+    return {
+      first: first as unknown as Promise<ImageBitmap>,
+      give: () => give({ frame: 0, close: () => closed.push(0) }),
+      closed,
+    };
+  }
+
+  test('is read as soon as it comes, and the frames that came meanwhile after it', async () => {
+    const { read, reads } = heldReads();
+    const track = heldFirstPicture();
+    readEachFrame(camera.video, read, () => false, track.first);
+
+    track.give();
+    await settle();
+    camera.showFrame();
+    camera.showFrame();
+    await settle();
+    expect(reads.map(({ frame }) => frame)).toEqual([0]);
+    reads[0]!.answer([]);
+    await settle();
+    expect(reads.map(({ frame }) => frame)).toEqual([0, 2]);
+  });
+
+  test('once a frame of the video is being read, comes too late and is let go unread', async () => {
+    const { read, reads } = heldReads();
+    const track = heldFirstPicture();
+    readEachFrame(camera.video, read, () => false, track.first);
+
+    camera.showFrame();
+    await settle();
+    track.give();
+    await settle();
+    expect(reads.map(({ frame }) => frame)).toEqual([1]);
+    expect(track.closed).toEqual([0]);
+  });
+
+  test('holds up no frame while it does not come', async () => {
+    const { read, reads } = heldReads();
+    readEachFrame(camera.video, read, () => false, heldFirstPicture().first);
+
+    camera.showFrame();
+    await settle();
+    expect(reads.map(({ frame }) => frame)).toEqual([1]);
+  });
+});

@@ -56,14 +56,11 @@ function detect(data: string) {
 }
 
 describe('QR scanner', () => {
-  test('shows the back camera reading every format, the guide, and the camera switch', async () => {
+  test('shows the back camera reading QR codes only, the guide, and the camera switch', async () => {
     await openScanner();
     expect(screen.getByText('Position QR code within frame')).toBeOnTheScreen();
     expect(camera()!.props.facing).toBe('back');
-    expect(camera()!.props.barcodeScannerSettings.barcodeTypes).toEqual(
-      expect.arrayContaining(['qr', 'datamatrix', 'aztec', 'pdf417', 'code128', 'ean13']),
-    );
-    expect(camera()!.props.barcodeScannerSettings.barcodeTypes).toHaveLength(13);
+    expect(camera()!.props.barcodeScannerSettings.barcodeTypes).toEqual(['qr']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Switch camera' }));
     expect(camera()!.props.facing).toBe('front');
