@@ -4,12 +4,13 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useAppIsActive } from '../hooks/useAppIsActive';
-import { useCameraAccess, type CameraAccess } from '../hooks/useCameraAccess';
+import { useCameraAccess } from '../hooks/useCameraAccess';
 import { barcodeReader } from '../platform/barcode-reader';
 import { CameraScanner } from '../platform/camera-scanner';
+import type { CameraProblem } from '../platform/interfaces';
 import { accent, brightAccent, white } from '../theme';
 
-const unusableCamera: Record<Exclude<CameraAccess, 'checking' | 'granted'>, string> = {
+const unusableCamera: Record<CameraProblem, string> = {
   refused:
     'Camera access was refused. Allow KEVA Mobile to use the camera in the settings to scan codes, or go back and type the QR code ID.',
   missing: 'No camera was found on this device. Go back and type the QR code ID.',

@@ -1,33 +1,18 @@
-import { useCameraPermissions } from 'expo-camera';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { camera } from '../platform/camera';
-import { useIsMounted } from './useIsMounted';
+import type { CameraProblem } from '../platform/interfaces';
 
-export type CameraAccess = 'checking' | 'granted' | 'refused' | 'missing' | 'failed';
+export type CameraAccess = 'checking' | 'granted' | CameraProblem;
 
 /**
  * Asks for the camera once when the screen opens and tells whether it may be used. The camera
- * view reports a failure to start through the function returned beside the state.
+ * view reports what kept it from showing the camera through the function returned beside the state.
  */
-export function useCameraAccess(): [CameraAccess, () => void] {
-  const [permission] = useCameraPermissions({ request: true });
-  const [present, setPresent] = useState<boolean>();
-  const [failed, setFailed] = useState(false);
-  const isMounted = useIsMounted();
-
-  useEffect(() => {
-    camera
-      .hasCamera()
-      .catch(() => false)
-      .then((found) => {
-        if (isMounted()) setPresent(found);
-      });
-  }, [isMounted]);
-
-  const markFailed = useCallback(() => setFailed(true), []);
-  if (present === false) return ['missing', markFailed];
-  if (failed) return ['failed', markFailed];
-  if (present === undefined || permission === null) return ['checking', markFailed];
-  return [permission.granted ? 'granted' : 'refused', markFailed];
+export function useCameraAccess(): [CameraAccess, (problem: CameraProblem) => void] {
+  const granted = camera.useCameraPermission();
+  const [problem, setProblem] = useState<CameraProblem>();
+  if (problem !== undefined) return [problem, setProblem];
+  if (granted === undefined) return ['checking', setProblem];
+  return [granted ? 'granted' : 'refused', setProblem];
 }

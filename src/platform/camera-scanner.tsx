@@ -29,7 +29,7 @@ export function CameraScanner({
       enableTorch={torch}
       barcodeScannerSettings={qrCodesOnly}
       onBarcodeScanned={read}
-      onMountError={onMountError}
+      onMountError={() => onMountError('failed')}
     />
   );
 }

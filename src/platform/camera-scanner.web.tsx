@@ -2,6 +2,7 @@ import type { CameraType } from 'expo-camera';
 import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
 
 import { readBarcodes } from './barcode-reader.web';
+import { cameraProblem } from './camera.web';
 import type { CameraScannerProps } from './interfaces';
 import { firstPicture, readEachFrame } from './video-frames.web';
 
@@ -78,8 +79,9 @@ export function CameraScanner({
           firstPicture(opened),
         );
       },
-      () => {
-        if (!left) reportFailure();
+      async (error: unknown) => {
+        const problem = await cameraProblem(error);
+        if (!left) reportFailure(problem);
       },
     );
     return () => {

@@ -1,8 +1,11 @@
+import { useCameraPermissions } from 'expo-camera';
+
 import type { Camera } from './interfaces';
 
-// A phone has a camera; when it cannot be opened, the camera view reports that itself.
+// A phone asks with the system's dialog; a camera that cannot be opened, the camera view reports.
 export const camera = {
-  async hasCamera() {
-    return true;
+  useCameraPermission() {
+    const [permission] = useCameraPermissions({ request: true });
+    return permission?.granted;
   },
 } satisfies Camera;

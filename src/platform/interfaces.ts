@@ -15,9 +15,16 @@ export type SecureStore = {
   deleteSecret(key: string): Promise<void>;
 };
 
-/** Whether the device has a camera to ask for. */
+/** Why the scanner shows no camera. */
+export type CameraProblem = 'refused' | 'missing' | 'failed';
+
+/** Whether the app may use the camera. */
 export type Camera = {
-  hasCamera(): Promise<boolean>;
+  /**
+   * Asks for the camera as the screen opens, once: true or false once answered, undefined until
+   * then. Where the camera view asks as it opens the camera, it says yes at once.
+   */
+  useCameraPermission(): boolean | undefined;
 };
 
 /** The camera view's barcode decoder. */
@@ -40,8 +47,8 @@ export type CameraScannerProps = {
    * scanner that stays open for several codes always answers false.
    */
   onScanned(data: string): boolean;
-  /** The camera could not be started. */
-  onMountError(): void;
+  /** The camera could not be shown, and why. */
+  onMountError(problem: CameraProblem): void;
   /** Whether the torch is asked to be on; a camera without one ignores it. */
   torch: boolean;
   /** Told whether the camera shown has a torch: false until one is open, again at each switch. */
