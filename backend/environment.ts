@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './auth/tokens';
+import { DEFAULT_LOG_LEVEL, LOG_LEVELS, type LogLevel } from './http/logging';
 import { DEFAULT_TIMEOUTS, type RequestTimeouts } from './http/timeouts';
 
 /** The process environment, or any other set of variables. */
@@ -19,6 +20,7 @@ export interface Settings {
   /** Origins of other servers whose pages may call the API. */
   corsOrigins: string[];
   timeouts: RequestTimeouts;
+  logLevel: LogLevel;
 }
 
 const DEFAULT_PORT = 8787;
@@ -105,6 +107,17 @@ function readTimeouts(env: Variables): RequestTimeouts {
   return { requestMs, headersMs };
 }
 
+function readLogLevel(text: string | undefined): LogLevel {
+  if (!text) {
+    return DEFAULT_LOG_LEVEL;
+  }
+  const level = LOG_LEVELS.find((name) => name === text);
+  if (level === undefined) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+  }
+  return level;
+}
+
 /** A count of days from 1 to 3650, as TOKEN_LIFETIME_DAYS and IDEMPOTENCY_DAYS are given. */
 function readDays(name: string, text: string | undefined, fallback: number): number {
   if (!text) {
@@ -119,7 +132,7 @@ function readDays(name: string, text: string | undefined, fallback: number): num
 
 /**
  * The settings from PORT, HOST, PUBLIC_HOST, DATA_DIR, WEB_ROOT, TOKEN_LIFETIME_DAYS,
- * IDEMPOTENCY_DAYS, CORS_ORIGINS, REQUEST_TIMEOUT_SECONDS and HEADERS_TIMEOUT_SECONDS. Relative folders are taken from the current folder; the data folder defaults to
+ * IDEMPOTENCY_DAYS, CORS_ORIGINS, REQUEST_TIMEOUT_SECONDS, HEADERS_TIMEOUT_SECONDS and LOG_LEVEL. Relative folders are taken from the current folder; the data folder defaults to
  * `defaultDataDir`. Throws with a readable message on bad values.
  */
 export function readSettings(env: Variables, defaultDataDir: string): Settings {
@@ -143,6 +156,7 @@ export function readSettings(env: Variables, defaultDataDir: string): Settings {
     idempotencyDays: readDays('IDEMPOTENCY_DAYS', env.IDEMPOTENCY_DAYS, tokenLifetimeDays),
     corsOrigins: readCorsOrigins(env.CORS_ORIGINS),
     timeouts: readTimeouts(env),
+    logLevel: readLogLevel(env.LOG_LEVEL),
   };
 }
 

@@ -19,7 +19,7 @@ export async function main(env: Variables = process.env): Promise<void> {
   const app = await createServer({
     dbPath: settings.dbPath,
     webRoot: settings.webRoot,
-    logger: true,
+    logLevel: settings.logLevel,
     corsOrigins: [...ownOrigins, ...settings.corsOrigins],
     connectOrigins: ownOrigins,
     publicHosts: settings.publicHosts,

@@ -9,6 +9,7 @@ import { seedIfEmpty } from './db/seed';
 import { sendError, sendNotFound } from './http/errors';
 import { hostCheck } from './http/host-check';
 import { idempotency } from './http/idempotency';
+import { loggerOptions, type LogLevel } from './http/logging';
 import { utf8JsonBodies } from './http/json-body';
 import { securityHeaders } from './http/security-headers';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type RequestTimeouts } from './http/timeouts';
@@ -28,7 +29,8 @@ export interface ServerOptions {
   dbPath: string;
   /** A built web app to serve at "/". */
   webRoot?: string;
-  logger?: boolean;
+  /** Logs at this level; no logger without one. */
+  logLevel?: LogLevel;
   /** Origins of other servers whose pages may call the API (the app's development server). */
   corsOrigins?: string[];
   /** Other origins of this server that the served web app may call the API at. */
@@ -71,7 +73,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     const app = Fastify({
       bodyLimit: BODY_LIMIT,
       ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
-      logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
+      logger: options.logLevel ? loggerOptions(options.logLevel) : false,
       // A malformed URL is refused before routing, so before any hook: it gets the same headers
       // and a `{ message }` here.
       frameworkErrors: (error, request, reply) => {

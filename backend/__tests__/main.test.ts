@@ -33,6 +33,7 @@ describe('readSettings', () => {
       idempotencyDays: 30,
       corsOrigins: [],
       timeouts: { requestMs: 20_000, headersMs: 10_000 },
+      logLevel: 'warn',
     });
   });
 
@@ -69,6 +70,8 @@ describe('readSettings', () => {
       { timeouts: { requestMs: 1000, headersMs: 1000 } },
     ],
     [{ HEADERS_TIMEOUT_SECONDS: '20' }, { timeouts: { requestMs: 20_000, headersMs: 20_000 } }],
+    [{ LOG_LEVEL: 'info' }, { logLevel: 'info' }],
+    [{ LOG_LEVEL: 'silent' }, { logLevel: 'silent' }],
   ])('reads %j', (env, settings) => {
     expect(readSettings(env, DEFAULT_DATA)).toMatchObject(settings);
   });
@@ -117,6 +120,10 @@ describe('readSettings', () => {
     ].map((value): [Record<string, string>, RegExp] => [
       { CORS_ORIGINS: value },
       new RegExp(`^CORS_ORIGINS must be origins separated by commas, .*not "${escaped(value)}"$`),
+    ]),
+    ...['loud', 'INFO', ' info', 'true'].map((value): [Record<string, string>, string] => [
+      { LOG_LEVEL: value },
+      `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "${value}"`,
     ]),
   ])('refuses %j', (env, message) => {
     const relativeToDir = { ...env, WEB_ROOT: env.WEB_ROOT && path.join(dir, env.WEB_ROOT) };
@@ -178,10 +185,10 @@ describe('the command line', () => {
   }
 
   test.each(['SIGTERM', 'SIGINT'] as const)(
-    'serves, prints the demo data, logs no secret, and on %s closes the database and exits 0',
+    'serves, prints the demo data, logs each request but no secret, and on %s closes the database and exits 0',
     async (signal) => {
       const dataDir = path.join(dir, signal);
-      const started = run({ PORT: '0', DATA_DIR: dataDir });
+      const started = run({ PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'info' });
       const url = await address(started);
       const account = vendorAccount();
       const post = (urlPath: string, body: unknown, headers: Record<string, string> = {}) =>
@@ -205,11 +212,31 @@ describe('the command line', () => {
 
       expect(await started.exit).toBe(0);
       expect(started.stdout()).toContain(seedSummary());
+      expect(started.stdout()).toContain('/api/vendor/activate-qr');
       expect(started.stdout() + started.stderr()).not.toContain(token);
       expect(started.stdout() + started.stderr()).not.toContain(account.password);
       // A cleanly closed SQLite database leaves no write-ahead log behind.
       expect(existsSync(path.join(dataDir, 'keva.sqlite'))).toBe(true);
       expect(existsSync(path.join(dataDir, 'keva.sqlite-wal'))).toBe(false);
+    },
+    STARTS_IN,
+  );
+
+  test(
+    'by default writes no line per request: the demo data stays the last thing it printed',
+    async () => {
+      const started = run({ PORT: '0', DATA_DIR: path.join(dir, 'quiet') });
+      try {
+        const url = await address(started);
+        expect((await fetch(`${url}/api/scan/KV-000001`)).status).toBe(200);
+        expect((await fetch(`${url}/api/no-such-thing`)).status).toBe(404);
+      } finally {
+        started.child.kill('SIGTERM');
+        await started.exit;
+      }
+
+      expect(started.stdout().trimEnd().endsWith(seedSummary())).toBe(true);
+      expect(started.stderr()).toBe('');
     },
     STARTS_IN,
   );
