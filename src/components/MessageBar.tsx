@@ -1,10 +1,10 @@
 import { Snackbar } from 'react-native-paper';
 
+import { failureText, successGreen, white } from '../colors';
 import type { BarMessage } from '../lib/outcomes';
-import { white } from '../theme';
 
 // Dark enough for white text (contrast of 4.5 or more).
-export const barColours = { success: '#2E7D32', error: '#C62828' } as const;
+const barColours = { success: successGreen, error: failureText } as const;
 
 const shownForMs = 4000;
 

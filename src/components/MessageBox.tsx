@@ -1,23 +1,31 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { failureText, successText } from '../theme';
+import {
+  failureBorder,
+  failurePale,
+  failureText,
+  successBorder,
+  successGreen,
+  successPale,
+  successText,
+} from '../colors';
 
 export type MessageKind = 'success' | 'error';
 
 const looks = {
   success: {
     icon: 'check-circle',
-    iconColor: '#2E7D32',
-    background: '#E8F5E9',
-    border: '#A5D6A7',
+    iconColor: successGreen,
+    background: successPale,
+    border: successBorder,
     text: successText,
   },
   error: {
     icon: 'alert-circle',
-    iconColor: '#D32F2F',
-    background: '#FFEBEE',
-    border: '#EF9A9A',
+    iconColor: failureText,
+    background: failurePale,
+    border: failureBorder,
     text: failureText,
   },
 } as const;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { darkGreyText, white } from '../theme';
+import { darkGreyText, shadowBlack, white } from '../colors';
 
 type Props = {
   icon: string;
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: white,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: shadowBlack,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

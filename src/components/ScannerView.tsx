@@ -3,12 +3,12 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } fro
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
+import { accent, brightAccent, cameraBlack, overCamera, white } from '../colors';
 import { useAppIsActive } from '../hooks/useAppIsActive';
 import { useCameraAccess } from '../hooks/useCameraAccess';
 import { barcodeReader } from '../platform/barcode-reader';
 import { CameraScanner } from '../platform/camera-scanner';
 import type { CameraProblem } from '../platform/interfaces';
-import { accent, brightAccent, white } from '../theme';
 
 const unusableCamera: Record<CameraProblem, string> = {
   refused:
@@ -143,7 +143,7 @@ const frameSize = 250;
 const line = 3;
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: 'black' },
+  body: { flex: 1, backgroundColor: cameraBlack },
   picture: { flex: 1 },
   headerActions: { flexDirection: 'row' },
   headerButton: { margin: 0, width: 48, height: 48 },
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   hint: {
     color: white,
     textAlign: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: overCamera,
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,

@@ -2,6 +2,15 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import {
+  accent,
+  darkGreyText,
+  dividerGrey,
+  failureText,
+  greyText,
+  successText,
+  white,
+} from '../colors';
 import { ScannerView } from '../components/ScannerView';
 import {
   startActivationRun,
@@ -14,7 +23,6 @@ import { answerBulkActivation } from '../navigation/activateSeveral';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { scanFeedback } from '../platform/scan-feedback';
 import { ApiService } from '../services/ApiService';
-import { accent, darkGreyText, failureText, greyText, successText, white } from '../theme';
 
 /** How each outcome reads: a word and an icon of its own, so that colour is never the only sign. */
 const looks = {
@@ -106,7 +114,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: dividerGrey,
   },
   rowText: { flex: 1 },
   codeId: { color: darkGreyText, fontWeight: '600' },

@@ -2,6 +2,15 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import {
+  accent,
+  decorationGrey,
+  placeholderGrey,
+  warningBorder,
+  warningPale,
+  warningText,
+  white,
+} from '../colors';
 import { BusyButton } from '../components/BusyButton';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { LoadingPage } from '../components/LoadingPage';
@@ -14,7 +23,6 @@ import { pendingRequestName } from '../lib/pendingTexts';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { OfflineStorage } from '../services/OfflineStorage';
 import type { QueueEntry } from '../model/records';
-import { accent, placeholderGrey, white } from '../theme';
 
 // Elements carry no id; the list is only ever replaced whole, so the position names a card.
 const keyOfCard = (entry: QueueEntry) => entry.id;
@@ -216,7 +224,7 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
           </>
         ) : (
           <View style={[styles.list, styles.centred]}>
-            <Icon source="check-circle-outline" size={96} color="#BDBDBD" />
+            <Icon source="check-circle-outline" size={96} color={decorationGrey} />
             <Text variant="titleMedium" style={styles.emptyTitle}>
               No pending requests
             </Text>
@@ -231,16 +239,13 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
   );
 }
 
-// Dark orange on light orange: a contrast of 4.5 or more.
-const warningText = '#8A3A00';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { flex: 1 },
   listContent: { paddingBottom: 12 },
   footer: { paddingHorizontal: 16, paddingBottom: 16 },
-  emptyTitle: { marginTop: 16, color: '#757575' },
+  emptyTitle: { marginTop: 16, color: placeholderGrey },
   emptyText: { marginTop: 4, color: placeholderGrey },
   touchTarget: { width: 48, height: 48 },
   warning: {
@@ -249,9 +254,9 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#FFF3E0',
+    backgroundColor: warningPale,
     borderBottomWidth: 1,
-    borderBottomColor: '#FFCC80',
+    borderBottomColor: warningBorder,
   },
   warningText: { flex: 1, color: warningText },
 });

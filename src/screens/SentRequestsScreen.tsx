@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { decorationGrey, greyText, placeholderGrey, white } from '../colors';
 import { FormTextField } from '../components/FormTextField';
 import { LoadingPage } from '../components/LoadingPage';
 import { MessageBox, type MessageKind } from '../components/MessageBox';
@@ -14,7 +15,6 @@ import type { SentEntry } from '../model/sent';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { textSharing } from '../platform/text-sharing';
 import { SentLog } from '../services/SentLog';
-import { greyText, white } from '../theme';
 
 type ShownEntry = { entry: SentEntry; texts: SentEntryTexts };
 
@@ -81,7 +81,7 @@ export function SentRequestsScreen({ route }: RootStackScreenProps<'SentRequests
       )}
       {allEntries.length === 0 ? (
         <View style={[styles.list, styles.centred]}>
-          <Icon source="send-check-outline" size={96} color="#BDBDBD" />
+          <Icon source="send-check-outline" size={96} color={decorationGrey} />
           <Text variant="titleMedium" style={styles.emptyTitle}>
             Nothing sent yet
           </Text>
@@ -122,6 +122,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingBottom: 16 },
   search: { marginHorizontal: 16, marginTop: 4 },
-  emptyTitle: { marginTop: 16, color: '#757575' },
+  emptyTitle: { marginTop: 16, color: placeholderGrey },
   noMatch: { margin: 24, textAlign: 'center', color: greyText },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
+import { accent, darkGreyText, unselectedGrey, white } from '../colors';
 import { DatePickerModal } from '../components/DatePickers';
 
 import { BusyButton } from '../components/BusyButton';
@@ -29,7 +30,7 @@ import { choiceField, dayField, textFields } from '../lib/draftFields';
 import { submissionOutcome } from '../lib/outcomes';
 import { ApiService } from '../services/ApiService';
 import type { CaptureMode, CaptureRecord, UserRole } from '../model/records';
-import { accent, darkGreyText, locale, white } from '../theme';
+import { locale } from '../theme';
 
 const textFieldLooks: Record<CaptureTextField, { label: string; icon: string; kind: FieldKind }> = {
   size: { label: 'Size (kg)', icon: 'scale', kind: 'code' },
@@ -50,8 +51,6 @@ const dateFieldLooks: Record<DateName, { label: string; icon: string }> = {
 
 // Four-digit years only, as the date form needs.
 const pickableDays = { startDate: new Date(2000, 0, 1), endDate: new Date(2100, 0, 1) };
-
-const unselectedGrey = '#EEEEEE';
 
 const modes: { value: CaptureMode; label: string }[] = [
   { value: 'vehicle', label: 'Vehicle' },

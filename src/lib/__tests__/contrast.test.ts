@@ -1,4 +1,12 @@
-import { barColours } from '../../components/MessageBar';
+import {
+  failurePale,
+  failureText,
+  successGreen,
+  successPale,
+  successText,
+  warningPale,
+  warningText,
+} from '../../colors';
 import {
   accent,
   brightAccent,
@@ -53,8 +61,11 @@ describe('the theme reads in sunlight', () => {
       text,
     ],
     ['the pickers header and chosen day', colors.onPrimary, colors.primary, text],
-    ['message bars', white, barColours.success, text],
-    ['message bars for errors', white, barColours.error, text],
+    ['message bars', white, successGreen, text],
+    ['message bars for errors', white, failureText, text],
+    ['success words on their box', successText, successPale, text],
+    ['failure words on their box', failureText, failurePale, text],
+    ['the warning strip', warningText, warningPale, text],
     ['field outlines', colors.outline, white, shape],
     ['the scanner frame over the camera', brightAccent, '#000000', shape],
   ])('%s: %s on %s', (_, foreground, background, minimum) => {

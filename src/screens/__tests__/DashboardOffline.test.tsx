@@ -4,7 +4,7 @@ import type { AppStateStatus } from 'react-native';
 import { Badge } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { barColours } from '../../components/MessageBar';
+import { failureText as barRed } from '../../colors';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import { barColour, selectTab, settle, stackRoutes, startApp } from './support/app';
 import { fakeAppState } from './support/appState';
@@ -158,7 +158,7 @@ describe('sending automatically', () => {
       const replays = replayRuns();
       await after();
       expect(replays).toHaveBeenCalledTimes(1);
-      expect(barColour(outcome)).toBe(barColours.error);
+      expect(barColour(outcome)).toBe(barRed);
     });
 
     test('sends nothing with the switch off', async () => {
@@ -189,7 +189,7 @@ describe('sending automatically', () => {
     fireEvent.press(switchRow());
     await settle();
     expect(replays).toHaveBeenCalledTimes(1);
-    expect(barColour(outcome)).toBe(barColours.error);
+    expect(barColour(outcome)).toBe(barRed);
   });
 
   test('nothing runs while offline, even when the switch is turned on', async () => {

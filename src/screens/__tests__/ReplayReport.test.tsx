@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { barColours } from '../../components/MessageBar';
+import { failureText as barRed, successGreen as barGreen } from '../../colors';
 import { navigationRef } from '../../navigation/routes';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import type { ReplayResult } from '../../model/records';
@@ -28,7 +28,7 @@ function boxColour(text: string): Colour | undefined {
 
 function barColourName(text: string): Colour | undefined {
   const colour = barColour(text);
-  return colour === barColours.error ? 'red' : colour === barColours.success ? 'green' : undefined;
+  return colour === barRed ? 'red' : colour === barGreen ? 'green' : undefined;
 }
 
 type Reporter = {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { CameraView } from 'expo-camera';
 
-import { barColours } from '../../components/MessageBar';
+import { failureText as barRed, successGreen as barGreen } from '../../colors';
 import { navigationRef } from '../../navigation/routes';
 import { ApiError, QueuedError } from '../../model/errors';
 import { ApiService } from '../../services/ApiService';
@@ -221,20 +221,20 @@ describe('replay', () => {
     await openActivation();
     fireEvent.press(submitPendingButton());
     await settle();
-    expect(barColour('Pending requests submitted successfully')).toBe(barColours.success);
+    expect(barColour('Pending requests submitted successfully')).toBe(barGreen);
   });
 
   test.each<[string, string, string, () => Promise<ReplayResult>]>([
     [
       'a partial replay',
       '1 requests submitted, 2 failed.',
-      barColours.error,
+      barRed,
       async () => ({ success: false, processed: 1, failed: 2 }),
     ],
     [
       'a failed replay',
       'Error submitting requests: Error: storage is locked',
-      barColours.error,
+      barRed,
       () => Promise.reject(new Error('storage is locked')),
     ],
   ])('%s shows %p in its bar', async (_c, text, colour, outcome) => {
