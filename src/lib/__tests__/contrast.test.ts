@@ -17,7 +17,7 @@ import {
   theme,
   white,
 } from '../../theme';
-import { contrastRatio } from '../contrast';
+import { contrastRatio } from './support/contrast';
 
 describe('contrastRatio', () => {
   test.each([
