@@ -11,6 +11,10 @@ import { getString, remove, setString } from './kv-store';
 // whole list anew. A request is named by its text (the first element that reads exactly so).
 // Why each element's last replay failed is kept beside the list by a digest of its text, so that
 // the elements themselves stay exactly as they were stored. Callers hold the queue's lock.
+// A replay asks after each request whether it is still queued: that is answered from the list this
+// app last read or wrote, since only the running app writes its store and every change of this
+// app's passes through here. Reading the whole list again for each request made a replay's time
+// grow with the square of its length.
 
 const queueKey = 'pending_requests';
 const failuresKey = 'pending_request_failures';
@@ -82,6 +86,11 @@ async function readFailures(): Promise<Record<string, string>> {
 
 /** Keeps the reasons of the elements still queued, and drops the rest. */
 async function writeFailures(queue: readonly string[], failures: Record<string, string>) {
+  // Nothing to look up: no element need be named by its digest.
+  if (Object.keys(failures).length === 0) {
+    if ((await getString(failuresKey)) !== undefined) await remove(failuresKey);
+    return;
+  }
   const kept = Object.fromEntries(
     queue.flatMap((element) => {
       const key = textDigest(element);
@@ -111,8 +120,9 @@ export const requestStore = {
   },
 
   async read(id) {
-    const queue = await readQueue();
-    knownCounts ??= countTexts(queue.elements);
+    // Nothing read yet in this run: the store may hold what an earlier run left.
+    if (known.text === '') await readQueue();
+    knownCounts ??= countTexts(known.elements);
     return knownCounts.has(id) ? id : undefined;
   },
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { StoredRequestId } from '../../model/records';
 import { requestStore } from '../request-store';
 
 // On the phones the queue stays one JSON list of texts under `pending_requests`, as every version
@@ -50,6 +51,16 @@ describe('requests named by their text', () => {
     ]);
     expect(await storedList()).toEqual(['c', 'a']);
     expect(await AsyncStorage.getItem('pending_request_failures')).toBeNull();
+  });
+
+  test('a run that has read nothing yet finds what an earlier run left', async () => {
+    await AsyncStorage.setItem('pending_requests', JSON.stringify(['left', 'behind']));
+    let freshRun!: typeof requestStore;
+    jest.isolateModules(() => {
+      freshRun =
+        jest.requireActual<typeof import('../request-store')>('../request-store').requestStore;
+    });
+    expect(await freshRun.read('behind' as StoredRequestId)).toBe('behind');
   });
 
   test('clearing removes both keys and tells the listeners', async () => {
