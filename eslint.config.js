@@ -38,7 +38,8 @@ const room = (folder, rules) => ({
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'data/*', '.expo/*', 'coverage/*', 'e2e/output/*'] },
+  // JSON is Prettier's alone: a config for "*.web.*" files would otherwise parse tsconfig.web.json.
+  { ignores: ['dist/*', 'data/*', '.expo/*', 'coverage/*', 'e2e/output/*', '**/*.json'] },
   // Screens and navigators compose; what they share flows down to these.
   room(
     'components',
