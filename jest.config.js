@@ -1,6 +1,8 @@
 // Five projects: the app's screens and pure code (React Native preset, native modules mocked, as
 // on iOS), the screens again as on Android (back button, keyboard and pickers differ); the services, in plain Node with real HTTP and the web platform adapters (fake IndexedDB, Node's
 // Web Crypto, AsyncStorage's in-memory mock); the local backend; and the browser tests.
+const { testWorkers } = require('./scripts/test-workers.cjs');
+
 const untranspiled = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -17,11 +19,17 @@ const untranspiled = [
 ].join('|');
 
 const appProject = {
+  // Transforms what the tests load once, before they start, rather than in every worker at once.
+  globalSetup: '<rootDir>/scripts/warm-transform-cache.cjs',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${untranspiled}))`],
 };
 
 module.exports = {
+  // A screen tests' worker grows to some 2.5 GB over a run; one restarted once it holds more than
+  // 1 GB after a test file stays below 2 GB.
+  maxWorkers: testWorkers({ coresEach: 1, gbEach: 2 }),
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       ...appProject,

@@ -1,6 +1,6 @@
 // How many Jest workers this machine can run at once: each worker takes its cores and its memory,
-// and the test run must leave the machine some of both (the default, a worker per core, runs an
-// 8-core, 16 GB machine out of memory with the screens' workers of up to 1.5 GB each).
+// and the test run must leave the machine some of both. Jest's default, a worker per core, would
+// put 7 screen workers of up to 2.5 GB each on an 8-core, 16 GB machine.
 const os = require('node:os');
 
 const GB = 1024 ** 3;
