@@ -19,7 +19,7 @@ const dashboardTimeout = { timeout: 10_000 };
 
 async function openSignedIn(options: { blockLogo?: boolean } = {}) {
   const { context, page } = await openPhone(browser);
-  if (options.blockLogo) await context.route('**/tarn-logo*.png', (route) => route.abort());
+  if (options.blockLogo) await context.route('**/tarn-logo*', (route) => route.abort());
   await storeOfficerData(context, 'Demo Officer|FS-0001');
   await page.goto(appUrl());
   await page.getByText('Officer Dashboard').waitFor(dashboardTimeout);

@@ -1,7 +1,8 @@
 // Draws the logo, the app icons and the web app's icons from one SVG mark:
 // node scripts/draw-assets.mjs
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { Buffer } from 'node:buffer';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -50,6 +51,9 @@ function placed(fill) {
 // Paths from the repository root. The web icons sit in public/, which the export copies as it is.
 const ASSET_LIST = [
   { file: 'assets/tarn-logo.png', size: 1024, fill: 0.94 },
+  // The web's logo, which its page paints first: twice the largest size a screen shows it (160 px),
+  // as a WebP of some 7 KB where the phones' PNG weighs 34 KB.
+  { file: 'assets/tarn-logo-320.webp', size: 320, fill: 0.94 },
   { file: 'assets/splash-icon.png', size: 1024, fill: 0.94 },
   { file: 'assets/icon.png', size: 1024, fill: 0.72, background: CREAM },
   // Android crops the foreground to a circle of 66% of the canvas; the shield's corners must stay inside it.
@@ -85,6 +89,22 @@ function findChromium() {
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
 }
 
+/** The page's drawing as a WebP, encoded by Chromium's canvas. */
+async function webp(page, size) {
+  const dataUrl = await page.evaluate(async (side) => {
+    const svg = new XMLSerializer().serializeToString(document.querySelector('svg'));
+    const image = new Image();
+    image.src = `data:image/svg+xml;base64,${btoa(svg)}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    canvas.getContext('2d').drawImage(image, 0, 0, side, side);
+    return canvas.toDataURL('image/webp', 0.9);
+  }, size);
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
 async function main() {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -102,11 +122,14 @@ async function main() {
       await mkdir(path.dirname(target), { recursive: true });
       await page.setViewportSize({ width: asset.size, height: asset.size });
       await page.setContent(html(asset));
-      await page.screenshot({
-        path: target,
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: asset.size, height: asset.size },
-      });
+      if (target.endsWith('.webp')) await writeFile(target, await webp(page, asset.size));
+      else {
+        await page.screenshot({
+          path: target,
+          omitBackground: true,
+          clip: { x: 0, y: 0, width: asset.size, height: asset.size },
+        });
+      }
       console.log(`wrote ${asset.file} (${asset.size}x${asset.size})`);
     }
   } finally {

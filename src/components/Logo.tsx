@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-const logo = require('../../assets/tarn-logo.png');
+import { logoImage } from './logoImage';
 
 type Props = {
   size: number;
@@ -24,10 +24,10 @@ export function Logo({ size, style, fallback, plate }: Props) {
   }
   const image = (
     <Image
-      source={logo}
+      source={logoImage}
       // Drawn from the first frame, rather than after a load event: on the web the page's own
       // splash has loaded this very file, and the app's splash replaces it without a blank frame.
-      defaultSource={logo}
+      defaultSource={logoImage}
       style={[{ width: size, height: size }, style]}
       resizeMode="contain"
       accessibilityIgnoresInvertColors

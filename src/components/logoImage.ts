@@ -1,0 +1,2 @@
+// The phones' logo: one picture for every screen density.
+export const logoImage = require('../../assets/tarn-logo.png');
