@@ -23,19 +23,22 @@ export const sentStore = {
     if (entries.length === 0) return;
     const transaction = await durableTransaction(storeName);
     const { store } = transaction;
+    // Asked all at once, and not one after the other: a transaction runs its requests in order
+    // anyway, and a replay's batch waited for some eighty round trips to the database.
+    const kept = await Promise.all(entries.map((entry) => store.getKey(entry.key)));
+    const taken = new Set(kept.filter((key) => key !== undefined));
     for (const entry of entries) {
-      if ((await store.getKey(entry.key)) === undefined) await store.add(entry);
+      if (taken.has(entry.key)) continue;
+      taken.add(entry.key);
+      void store.add(entry);
     }
     const index = store.index('by_owner_time');
     for (const owner of new Set(entries.map((entry) => entry.owner))) {
       const tooOld = IDBKeyRange.bound([owner, ''], [owner, oldestKept(new Date())], false, true);
-      for (let cursor = await index.openCursor(tooOld); cursor; cursor = await cursor.continue()) {
-        await cursor.delete();
-      }
-      let over = (await index.count(ownerRange(owner))) - sentListLength;
-      for (let cursor = await index.openCursor(ownerRange(owner)); cursor && over > 0; over -= 1) {
-        await cursor.delete();
-        cursor = await cursor.continue();
+      for (const key of await index.getAllKeys(tooOld)) void store.delete(key);
+      const over = (await index.count(ownerRange(owner))) - sentListLength;
+      if (over > 0) {
+        for (const key of await index.getAllKeys(ownerRange(owner), over)) void store.delete(key);
       }
     }
     await transaction.done;

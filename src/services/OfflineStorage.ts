@@ -177,19 +177,22 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
   const alreadyRegistered: string[] = [];
   const unwritten: StoredRequestId[] = [];
   // Kept in the sent list as their removal is written: no sooner, since one not yet removed is
-  // sent again after a crash and recorded then, and no later.
+  // sent again after a crash and recorded then, and no later. The next requests wait for the
+  // removal only: the sent list is never in the way of a send, and the replay ends once it is kept.
   const unrecorded: SentSubmission[] = [];
+  const recording: Promise<void>[] = [];
   let oldestUnwritten = 0;
-  const writeRemovals = () =>
-    Promise.all([
-      changeQueue(() => requestStore.remove(unwritten.splice(0))),
-      SentLog.noteSent(unrecorded.splice(0)),
-    ]);
+  const writeRemovals = () => {
+    recording.push(SentLog.noteSent(unrecorded.splice(0)));
+    return changeQueue(() => requestStore.remove(unwritten.splice(0)));
+  };
 
   if (waiting.length > 0) report({ ...progress });
   for (const { id } of waiting) {
-    // Cleared, removed or replaced meanwhile, here or in another tab: sent as it stands now.
-    const element = await changeQueue(() => requestStore.read(id));
+    // Cleared, removed or replaced meanwhile, here or in another tab: sent as it stands now. The
+    // store orders a read with every change, so it needs none of the queue's lock, which costs a
+    // round trip through the browser for each request.
+    const element = await requestStore.read(id);
     if (element === undefined) continue;
     const attempt = await sendStored(element, sender);
     if (attempt.outcome === 'kept') {
@@ -219,6 +222,7 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
       await requestStore.noteFailures(reasons);
     }),
     SentLog.noteSent(unrecorded.splice(0)),
+    ...recording,
   ]);
   return {
     success: progress.failed === 0,

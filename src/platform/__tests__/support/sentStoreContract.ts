@@ -49,6 +49,12 @@ export function describeSentStore(store: SentStore) {
       expect(await store.list(sentOwners.ada)).toEqual([first]);
     });
 
+    test('an entry written twice at once is kept once, as first given', async () => {
+      const first = sentEntry('twice', sentOwners.ada, { ms: 5000 });
+      await store.add([first, { ...sentEntry('twice'), description: 'a resend' }]);
+      expect(await store.list(sentOwners.ada)).toEqual([first]);
+    });
+
     test('keeps 30 days: older entries are dropped at the next write and never listed', async () => {
       await store.add([
         sentEntry('31 days', sentOwners.ada, { daysAgo: 31 }),
