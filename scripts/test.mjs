@@ -6,7 +6,7 @@ const phases = [
   ['lint', 'lint and formatting'],
   ['typecheck', 'type check'],
   ['test:screens', 'screen tests (iOS and Android)'],
-  ['test:node', 'services, backend and script tests'],
+  ['test:node', 'services, web adapters and backend tests'],
   ['test:native', 'Android and iOS exports'],
   ['test:e2e', 'browser tests'],
 ];
