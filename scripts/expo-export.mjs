@@ -7,6 +7,13 @@ import { fileURLToPath } from 'node:url';
 
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * Expo's tree shaking, which needs the graph optimised as a whole: exports nobody imports are left
+ * out. For the web only, whose bundles the browser tests run; the phones' bundles, which nothing
+ * here runs, stay whole.
+ */
+const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** Resolves when the export succeeded; rejects with the CLI's output when it failed. */
 export function expoExport({ platforms, outputDir, apiBaseUrl, quiet = false }) {
   const expoCli = path.join(repositoryRoot, 'node_modules', 'expo', 'bin', 'cli');
@@ -24,6 +31,7 @@ export function expoExport({ platforms, outputDir, apiBaseUrl, quiet = false }) 
         // The export needs nothing from the network and must not call home.
         EXPO_OFFLINE: '1',
         CI: '1',
+        ...(platforms.every((platform) => platform === 'web') && treeShaking),
         ...(apiBaseUrl && { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl }),
         TMPDIR: cacheDir,
       },
