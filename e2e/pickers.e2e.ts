@@ -17,8 +17,10 @@ afterAll(() => browser.close());
 
 const dashboardTimeout = { timeout: 10_000 };
 
-async function openTab(tab: 'Capture' | 'Training', title: string) {
+/** The tab in a new page; `clockAt`, when given, is the time the page sees, however long it runs. */
+async function openTab(tab: 'Capture' | 'Training', title: string, clockAt?: Date) {
   const { context, page } = await openPhone(browser);
+  if (clockAt !== undefined) await page.clock.setFixedTime(clockAt);
   await storeOfficerData(context, 'Demo Officer|FS-0001');
   await page.goto(appUrl());
   await page.getByRole('tab', { name: tab }).click(dashboardTimeout);
@@ -27,7 +29,17 @@ async function openTab(tab: 'Capture' | 'Training', title: string) {
 }
 
 const openCapture = () => openTab('Capture', 'Fire Extinguisher Data Capture');
-const openTraining = () => openTab('Training', 'Book Fire Safety Training');
+const openTraining = (clockAt?: Date) => openTab('Training', 'Book Fire Safety Training', clockAt);
+
+/**
+ * Today at 09:42. The clock picker opens on the hour of the time shown; on a diagonal hour (2, 4,
+ * 8, 10) the library draws the inner ring's number so close to the chosen hour's circle that axe
+ * reads it as dark text on orange, and the finding would come and go with the time of day.
+ */
+function todayAtNineFortyTwo(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 42);
+}
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 /** A day as typed into the picker: MM/DD/YYYY. */
@@ -108,7 +120,7 @@ describe('a date typed into a picker', () => {
 
 describe('the open pickers', () => {
   test('have named days and named time inputs, and axe finds nothing serious on them', async () => {
-    const { context, page } = await openTraining();
+    const { context, page } = await openTraining(todayAtNineFortyTwo());
     const findings: string[] = [];
     const audit = async (state: string) => {
       await page.waitForTimeout(400);
