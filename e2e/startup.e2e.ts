@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, openPhone, screenshot, storeOfficerData, storeVendorToken } from './support/app';
 import { launchChromium } from './support/chromium';
+import { focusedElement } from './support/keyboard';
 
 let browser: Browser;
 
@@ -98,6 +99,44 @@ describe('start-up', () => {
       await context.close();
     },
   );
+
+  test('the role selection is used from the keyboard alone, its focus in sight', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: /OFFICER/ }).waitFor({ timeout: 10_000 });
+    const focusRing = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement!;
+        return {
+          visible: focused.matches(':focus-visible'),
+          outline: getComputedStyle(focused).outlineStyle,
+        };
+      });
+
+    for (const [key, name] of [
+      ['Tab', 'OFFICER'],
+      ['Tab', 'VENDOR'],
+      ['Shift+Tab', 'OFFICER'],
+    ] as const) {
+      await page.keyboard.press(key);
+      // Named by its label alone: the icon beside it only decorates.
+      const button = page.getByRole('button', { name, exact: true });
+      expect(await button.evaluate((element) => element === document.activeElement)).toBe(true);
+      expect((await focusedElement(page)).shown).toBe(true);
+      expect(await focusRing()).toEqual({
+        visible: true,
+        outline: expect.not.stringMatching(/^none$/),
+      });
+    }
+    await screenshot(page, 'role-select-focus');
+    await page.keyboard.press('Enter');
+    await page.getByText('Welcome Back').waitFor();
+    await page.getByRole('link', { name: 'KEVA Mobile, back' }).click();
+    await page.getByRole('button', { name: /VENDOR/ }).focus();
+    await page.keyboard.press('Space');
+    await page.getByText('Welcome Vendor').waitFor();
+    await context.close();
+  });
 
   test('a stored officer session opens the officer dashboard', async () => {
     const { context, page } = await openPhone(browser);

@@ -1,13 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppIcon } from './components/AppIcon';
+import { accent, screenBackground, white } from './colors';
 import { linking } from './navigation/browserHistory';
 import { appTitle, RootStack } from './navigation/RootStack';
 import { navigationRef } from './navigation/routes';
-import { accent, screenBackground, theme, white } from './theme';
+import { schemeColors } from './schemeColors';
 
 const navigationTheme = {
   dark: false,
@@ -15,8 +14,8 @@ const navigationTheme = {
     primary: accent,
     background: screenBackground,
     card: white,
-    text: theme.colors.onSurface,
-    border: theme.colors.outlineVariant,
+    text: schemeColors.onSurface,
+    border: schemeColors.outlineVariant,
     notification: accent,
   },
   fonts: {
@@ -27,20 +26,20 @@ const navigationTheme = {
   },
 } as const;
 
+// Paper's root is not here but around the stack (RootStack), which on the web shows its first
+// screens before Paper has loaded.
 export function KEVAApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => appTitle }}
-        >
-          <StatusBar style="dark" />
-          <RootStack />
-        </NavigationContainer>
-      </PaperProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => appTitle }}
+      >
+        <StatusBar style="dark" />
+        <RootStack />
+      </NavigationContainer>
     </SafeAreaProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
-import { Icon } from 'react-native-paper';
 
+import { AppIcon } from './AppIcon';
 import { logoImage } from './logoImage';
 
 type Props = {
@@ -18,7 +18,7 @@ export function Logo({ size, style, fallback, plate }: Props) {
   if (failed && fallback) {
     return (
       <View accessible accessibilityRole="image" accessibilityLabel="KEVA logo">
-        <Icon source={fallback.icon} size={size} color={fallback.color} />
+        <AppIcon name={fallback.icon} size={size} color={fallback.color} direction="ltr" />
       </View>
     );
   }
@@ -26,7 +26,8 @@ export function Logo({ size, style, fallback, plate }: Props) {
     <Image
       source={logoImage}
       // Drawn from the first frame, rather than after a load event: on the web the page's own
-      // splash has loaded this very file, and the app's splash replaces it without a blank frame.
+      // splash has loaded this very file, and the screen that replaces it shows it without a blank
+      // frame.
       defaultSource={logoImage}
       style={[{ width: size, height: size }, style]}
       resizeMode="contain"

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+
+import { LoadFailed } from './LoadFailed';
 
 export type LazyComponent<Props extends object> = {
   Component: ComponentType<Props>;
@@ -53,22 +53,3 @@ export function lazyComponent<Props extends object>(
 
   return { Component: Deferred, preload };
 }
-
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.page} role="main">
-      <Text variant="bodyLarge" accessibilityRole="alert" style={styles.text}>
-        This part of the app could not be loaded. Check the network and try again.
-      </Text>
-      <Button mode="contained" onPress={onRetry} contentStyle={styles.button}>
-        Try again
-      </Button>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  text: { textAlign: 'center', maxWidth: 420 },
-  button: { minHeight: 48, paddingHorizontal: 16 },
-});

@@ -1,19 +1,21 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-
-import { MobileVendorLoginScreen } from '../screens/MobileVendorLoginScreen';
-import { MobileVendorRegisterScreen } from '../screens/MobileVendorRegisterScreen';
-import { OfficerLoginScreen } from '../screens/OfficerLoginScreen';
-import { OfficerRegisterScreen } from '../screens/OfficerRegisterScreen';
-import { PendingRequestsScreen } from '../screens/PendingRequestsScreen';
+import { accent, darkGreyText, white } from '../colors';
 import { RoleSelectScreen } from '../screens/RoleSelectScreen';
-import { SentRequestsScreen } from '../screens/SentRequestsScreen';
 import { SplashScreen } from '../screens/SplashScreen';
-import { accent, darkGreyText, white } from '../theme';
 import { historyListeners } from './browserHistory';
-import { OfficerHomeScreen, preloadDashboards, VendorHomeScreen } from './deferredDashboards';
+import {
+  BulkActivationScreen,
+  MobileVendorLoginScreen,
+  MobileVendorRegisterScreen,
+  OfficerHomeScreen,
+  OfficerLoginScreen,
+  OfficerRegisterScreen,
+  PendingRequestsScreen,
+  QrScanScreen,
+  SentRequestsScreen,
+  VendorHomeScreen,
+} from './deferredScreens';
 import { isBulkActivationAwaited } from './activateSeveral';
-import { BulkActivationScreen, QrScanScreen } from './deferredScanner';
+import { createRootStackNavigator } from './rootStackNavigator';
 import type { RootStackParamList } from './routes';
 import { isScanAwaited } from './scanQrCode';
 import { headerBackOptions } from './webAccessibility';
@@ -21,7 +23,7 @@ import { headerBackOptions } from './webAccessibility';
 /** The app's name, as the browser's tab and the sign-in screens' back buttons say it. */
 export const appTitle = 'KEVA Mobile';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStackNavigator<RootStackParamList>();
 
 /** The scanners' header: black, like the camera picture under it. */
 const scannerHeader = {
@@ -57,7 +59,6 @@ const leaveUnawaited =
 
 /** The app's one stack: every screen, with its title and header look. Always opens on the splash. */
 export function RootStack() {
-  useEffect(preloadDashboards, []);
   return (
     <Stack.Navigator
       initialRouteName="Splash"

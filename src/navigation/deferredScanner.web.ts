@@ -1,25 +1,9 @@
-import { lazyComponent } from '../components/lazyComponent';
 import { whenIdle } from '../lib/whenIdle';
+import { barcodeReader } from '../platform/barcode-reader';
 
-// The scanners (camera and decoder) arrive in a bundle of their own, loaded while a dashboard is idle.
+// The scanners come with the screens drawn with Paper (paperScreens.ts); their decoder starts
+// while a dashboard is idle, ready before a tap on a camera button.
 
-const qrScan = lazyComponent(() =>
-  import('./scannerScreens').then((module) => module.QrScanScreen),
-);
-const bulkActivation = lazyComponent(() =>
-  import('./scannerScreens').then((module) => module.BulkActivationScreen),
-);
-
-export const QrScanScreen = qrScan.Component;
-export const BulkActivationScreen = bulkActivation.Component;
-
-/** The scanners' code and their decoder, ready before a tap on a camera button. */
 export function preloadScanner(): void {
-  whenIdle(() => {
-    Promise.all([qrScan.preload(), bulkActivation.preload()])
-      .then(() => import('../platform/barcode-reader'))
-      .then(({ barcodeReader }) => barcodeReader.prepareBarcodeReader())
-      // Tried again when a scanner opens, which says so if it fails.
-      .catch(() => undefined);
-  });
+  whenIdle(() => barcodeReader.prepareBarcodeReader());
 }

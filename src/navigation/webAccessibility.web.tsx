@@ -1,4 +1,3 @@
-import { HeaderBackButton } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type {
   NativeStackHeaderLeftProps,
@@ -6,6 +5,8 @@ import type {
 } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
+
+import { useShownPaperPart } from './paperPart';
 
 // What the browser needs beside what React Navigation gives it for keyboard and screen readers.
 
@@ -37,8 +38,10 @@ export function useFocusWhen(now: boolean) {
 
 function BackButton({ canGoBack, ...props }: NativeStackHeaderLeftProps) {
   const navigation = useNavigation();
-  if (!canGoBack) return null;
-  return <HeaderBackButton {...props} onPress={navigation.goBack} style={styles.backButton} />;
+  // Headers are drawn with Paper's part, which brings the arrow along.
+  const part = useShownPaperPart();
+  if (!canGoBack || !part) return null;
+  return <part.HeaderBackButton {...props} onPress={navigation.goBack} style={styles.backButton} />;
 }
 
 /** The stack header's back arrow, drawn where it was, in a touch target of 44 by 44. */

@@ -1,47 +1,47 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
+import { accent, darkGreyText, greyText, white } from '../colors';
 import { Logo } from '../components/Logo';
+import { PlainButton } from '../components/PlainButton';
+import { PlainText } from '../components/PlainText';
 import type { RootStackScreenProps } from '../navigation/routes';
-import { accent, darkGreyText, greyText, white } from '../theme';
+
+// Drawn with React Native alone, so that it is usable before Paper has loaded.
 
 export function RoleSelectScreen({ navigation }: RootStackScreenProps<'RoleSelect'>) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.centre} role="main">
       <View style={styles.column}>
         <Logo size={140} style={styles.logo} />
-        <Text variant="headlineLarge" style={styles.title}>
+        <PlainText variant="headlineLarge" style={styles.title}>
           KEVA Mobile
-        </Text>
-        <Text variant="bodyLarge" style={styles.subtitle}>
+        </PlainText>
+        <PlainText variant="bodyLarge" style={styles.subtitle}>
           Select your role to continue
-        </Text>
-        <Text variant="titleMedium" style={styles.prompt}>
+        </PlainText>
+        <PlainText variant="titleMedium" style={styles.prompt}>
           I am a...
-        </Text>
-        <Button
+        </PlainText>
+        <PlainButton
           mode="contained"
           icon="shield"
-          buttonColor={accent}
-          textColor={white}
           style={styles.button}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
           onPress={() => navigation.push('OfficerLogin')}
         >
           OFFICER
-        </Button>
-        <Button
+        </PlainButton>
+        <PlainButton
           mode="outlined"
           icon="store"
-          textColor={accent}
           style={[styles.button, styles.outlined]}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
           onPress={() => navigation.push('MobileVendorLogin')}
         >
           VENDOR
-        </Button>
+        </PlainButton>
       </View>
     </ScrollView>
   );

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { accent, failureText, greyText, white } from '../colors';
 import { Logo } from '../components/Logo';
+import { PlainButton } from '../components/PlainButton';
+import { PlainText } from '../components/PlainText';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation/routes';
 import { ApiService } from '../services/ApiService';
 import { AuthManager } from '../services/AuthManager';
-import { accent, failureText, greyText, white } from '../theme';
 
 const splashDelayMs = 2000;
 
@@ -46,6 +47,8 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
     if (Platform.OS === 'web') document.getElementById('page-splash')?.remove();
   }, []);
 
+  const failed = startupError !== undefined;
+
   const retry = () => {
     setStartupError(undefined);
     start();
@@ -54,28 +57,31 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   return (
     <View style={styles.page} role="main">
       <Logo size={160} fallback={{ icon: 'shield', color: accent }} />
-      <Text variant="headlineLarge" style={styles.title}>
+      <PlainText variant="headlineLarge" style={styles.title}>
         KEVA Mobile
-      </Text>
-      <Text variant="bodyLarge" style={styles.subtitle}>
+      </PlainText>
+      <PlainText variant="bodyLarge" style={styles.subtitle}>
         Fire Extinguisher Management System
-      </Text>
-      {startupError === undefined ? (
+      </PlainText>
+      {failed ? (
+        <View style={styles.failure} accessibilityLiveRegion="polite">
+          <PlainText variant="bodyMedium" style={styles.failureText}>
+            {`Could not read the data saved on this device. ${startupError}`}
+          </PlainText>
+          <PlainButton mode="contained" onPress={retry} contentStyle={styles.retry}>
+            Retry
+          </PlainButton>
+        </View>
+      ) : (
+        // The platform's own spinner, turned outside the app's script.
         <ActivityIndicator
           color={accent}
           size="large"
           style={styles.progress}
+          accessible
+          role="progressbar"
           accessibilityLabel="Loading"
         />
-      ) : (
-        <View style={styles.failure} accessibilityLiveRegion="polite">
-          <Text variant="bodyMedium" style={styles.failureText}>
-            {`Could not read the data saved on this device. ${startupError}`}
-          </Text>
-          <Button mode="contained" buttonColor={accent} onPress={retry} contentStyle={styles.retry}>
-            Retry
-          </Button>
-        </View>
       )}
     </View>
   );
@@ -91,7 +97,8 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: 24, color: accent, fontWeight: 'bold', textAlign: 'center' },
   subtitle: { marginTop: 8, color: greyText, textAlign: 'center' },
-  progress: { marginTop: 32 },
+  // The size of the page's own spinner (public/index.html), whose place it takes.
+  progress: { marginTop: 32, width: 48, height: 48 },
   failure: { marginTop: 32, alignItems: 'center', gap: 16, maxWidth: 360 },
   failureText: { color: failureText, textAlign: 'center' },
   retry: { minHeight: 48, paddingHorizontal: 16 },

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AppIcon } from '../../components/AppIcon';
 import { navigationRef } from '../../navigation/routes';
 import { ApiService } from '../../services/ApiService';
 import { OfflineStorage } from '../../services/OfflineStorage';
@@ -87,7 +88,9 @@ describe('vendor dashboard', () => {
     expect(screen.getByText('KEVA Vendor', hiddenToo)).toBeOnTheScreen();
     screen.getAllByLabelText('KEVA logo', hiddenToo).forEach((image) => fireEvent(image, 'error'));
 
-    const shopFronts = screen.UNSAFE_getAllByProps({ source: 'storefront' });
+    const shopFronts = screen
+      .UNSAFE_getAllByType(AppIcon)
+      .filter((icon) => icon.props.name === 'storefront');
     expect(shopFronts.map((icon) => icon.props.color)).toEqual([accent, white]);
   });
 });

@@ -1,0 +1,51 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+
+// On the web, Paper, the stack's view and every screen drawn with them arrive in a bundle of their
+// own (paperScreens.ts), so that the splash and the role selection, drawn with React Native alone,
+// start without it. The page fetches that bundle during the splash without running it
+// (scripts/build-web.mjs); it runs when the stack first shows one of its screens.
+
+export type PaperPart = typeof import('./paperScreens');
+
+type Status = { part?: PaperPart; failed: boolean };
+
+let status: Status = { failed: false };
+let loading: Promise<PaperPart> | undefined;
+const listeners = new Set<() => void>();
+
+function settle(next: Status) {
+  status = next;
+  for (const listener of listeners) listener();
+}
+
+/** Loads and runs the part, if that has not started; a failed load is tried again next time. */
+export function loadPaperPart(): void {
+  if (loading) return;
+  if (status.failed) settle({ failed: false });
+  loading = import('./paperScreens').then(
+    (part) => {
+      settle({ part, failed: false });
+      return part;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      settle({ failed: true });
+      throw error;
+    },
+  );
+  // Said by the status, to whoever draws it.
+  loading.catch(() => undefined);
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+/** Whether the part has arrived, or failed to. */
+export const usePaperPartStatus = () => useSyncExternalStore(subscribe, () => status);
+
+/** The part, once the stack is drawn with it: what it draws waits for that, not for the load. */
+export const ShownPaperPart = createContext<PaperPart | undefined>(undefined);
+
+export const useShownPaperPart = () => useContext(ShownPaperPart);
