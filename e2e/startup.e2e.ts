@@ -13,6 +13,22 @@ async function withoutScripts(page: Page) {
   await page.route('**/_expo/static/js/**', (route) => route.abort());
 }
 
+/** Counts the animation frames the page's own scripts ask for, from before they start. */
+async function countAnimationFrames(page: Page) {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { kevaFrames: number };
+    counted.kevaFrames = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      counted.kevaFrames += 1;
+      return request(callback);
+    };
+  });
+}
+
+const animationFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { kevaFrames: number }).kevaFrames);
+
 /** Where the splash's logo, title, subtitle and spinner lie. */
 function splashParts(page: Page) {
   const main = page.getByRole('main');
@@ -73,7 +89,7 @@ describe('start-up', () => {
     { width: 412, height: 915 },
     { width: 1280, height: 800 },
   ])(
-    "at $width x $height the app's splash takes its place, nothing moved, then the role selection",
+    "at $width x $height the page's splash stays through the wait, unmoved and moved by CSS alone, then the role selection takes its place",
     async (size) => {
       const pageAlone = await openPhone(browser);
       await pageAlone.page.setViewportSize(size);
@@ -85,15 +101,20 @@ describe('start-up', () => {
 
       const { context, page } = await openPhone(browser);
       await page.setViewportSize(size);
+      await countAnimationFrames(page);
       await page.goto(appUrl());
-      // The app removes the page's splash when its own is drawn.
-      await page.locator('#page-splash').waitFor({ state: 'detached' });
+      // The app has started: react-native-web has drawn its root, under the page's splash.
+      await page.locator('#root > *').first().waitFor({ state: 'attached' });
+      const framesBefore = await animationFrames(page);
+      await page.waitForTimeout(1000);
+      expect(await animationFrames(page)).toBeLessThanOrEqual(framesBefore + 2);
+      expect(await page.locator('#page-splash').count()).toBe(1);
       expect(await splashParts(page)).toEqual(painted);
       expect(await page.getByText('KEVA Mobile', { exact: true }).count()).toBe(1);
-      expect(await page.getByText(SUBTITLE).count()).toBe(1);
-      await screenshot(page, `splash-app-${size.width}`);
+      await screenshot(page, `splash-wait-${size.width}`);
 
       await page.getByText('Select your role to continue').waitFor({ timeout: 10_000 });
+      expect(await page.locator('#page-splash').count()).toBe(0);
       expect(await page.getByText(SUBTITLE).count()).toBe(0);
       expect(await page.getByRole('progressbar').count()).toBe(0);
       await context.close();

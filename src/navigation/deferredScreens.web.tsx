@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 
+import { useRemovePageSplash } from './pageSplash';
 import { useShownPaperPart, type PaperPart } from './paperPart';
 
 // The screens drawn with Paper, as stand-ins that the stack holds from the start: the stack draws
@@ -13,6 +14,8 @@ type ScreenName = {
 function deferredScreen<Name extends ScreenName>(name: Name): PaperPart[Name] {
   function DeferredScreen(props: object) {
     const part = useShownPaperPart();
+    // A dashboard opened by the splash takes the place of the page's splash.
+    useRemovePageSplash(true);
     return part ? createElement(part[name] as ComponentType<object>, props) : null;
   }
   return DeferredScreen as PaperPart[Name];

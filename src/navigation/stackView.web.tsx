@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Inert } from '../components/Inert';
 import { LoadFailed } from '../components/LoadFailed';
+import { useRemovePageSplash } from './pageSplash';
 import { loadPaperPart, ShownPaperPart, usePaperPartStatus } from './paperPart';
 import type { RootRoute } from './routes';
 
@@ -39,14 +40,14 @@ export function StackView(props: Props) {
       </ShownPaperPart.Provider>
     );
   }
-  if (paperScreenShown && failed) return <LoadFailed onRetry={loadPaperPart} />;
+  if (paperScreenShown && failed) return <PartMissing />;
   return <LastPlainScreen {...props} />;
 }
 
 /**
  * The topmost screen drawn without Paper: the screen itself, or, while the part of a screen pushed
  * onto it loads, the one it was pushed onto, out of reach meanwhile. Nothing when there is none (a
- * dashboard opened by the splash).
+ * dashboard opened by the splash, which the page's splash covers meanwhile).
  */
 function LastPlainScreen({ state, descriptors }: Props) {
   const route = state.routes.findLast(({ name }) => plainScreens.has(name));
@@ -57,6 +58,11 @@ function LastPlainScreen({ state, descriptors }: Props) {
       {descriptors[route.key]!.render()}
     </Inert>
   );
+}
+
+function PartMissing() {
+  useRemovePageSplash(true);
+  return <LoadFailed onRetry={loadPaperPart} />;
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

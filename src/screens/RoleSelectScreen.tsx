@@ -4,11 +4,13 @@ import { accent, darkGreyText, greyText, white } from '../colors';
 import { Logo } from '../components/Logo';
 import { PlainButton } from '../components/PlainButton';
 import { PlainText } from '../components/PlainText';
+import { useRemovePageSplash } from '../navigation/pageSplash';
 import type { RootStackScreenProps } from '../navigation/routes';
 
 // Drawn with React Native alone, so that it is usable before Paper has loaded.
 
 export function RoleSelectScreen({ navigation }: RootStackScreenProps<'RoleSelect'>) {
+  useRemovePageSplash(true);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.centre} role="main">
       <View style={styles.column}>

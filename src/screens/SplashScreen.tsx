@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { accent, failureText, greyText, white } from '../colors';
 import { Logo } from '../components/Logo';
 import { PlainButton } from '../components/PlainButton';
 import { PlainText } from '../components/PlainText';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { pageSplashShown, useRemovePageSplash } from '../navigation/pageSplash';
 import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation/routes';
 import { ApiService } from '../services/ApiService';
 import { AuthManager } from '../services/AuthManager';
@@ -41,13 +42,11 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
 
   useEffect(start, [start]);
 
-  // The web page paints a copy of this screen over the app until it is drawn (public/index.html);
-  // removed before the browser paints this one, in the same place, so that nothing blinks.
-  useLayoutEffect(() => {
-    if (Platform.OS === 'web') document.getElementById('page-splash')?.remove();
-  }, []);
-
   const failed = startupError !== undefined;
+  // On the web the page's own splash stays while the first wait lasts, with nothing of the app's
+  // over it; a failure takes its place, and the wait after Retry is this screen's own.
+  useRemovePageSplash(failed);
+  if (!failed && pageSplashShown()) return null;
 
   const retry = () => {
     setStartupError(undefined);
@@ -97,7 +96,7 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: 24, color: accent, fontWeight: 'bold', textAlign: 'center' },
   subtitle: { marginTop: 8, color: greyText, textAlign: 'center' },
-  // The size of the page's own spinner (public/index.html), whose place it takes.
+  // The size of the page's own spinner (public/index.html), whose place it takes after a Retry.
   progress: { marginTop: 32, width: 48, height: 48 },
   failure: { marginTop: 32, alignItems: 'center', gap: 16, maxWidth: 360 },
   failureText: { color: failureText, textAlign: 'center' },
