@@ -62,6 +62,39 @@ const verifyOnTab = async (page: Page, qrId: string) => {
   await page.getByRole('button', { name: 'Verify' }).first().click();
 };
 
+describe('the service worker', () => {
+  test('never sees a request to the backend: its static route sends each to the network', async () => {
+    const browser = await launchChromium();
+    try {
+      const { context, page } = await openPhone(browser);
+      await page.goto(appUrl());
+      await page.getByText('Select your role to continue').waitFor(dashboardTimeout);
+      await offlineCopyReady(page);
+      // Resource Timing says which of the worker's static routes, if any, took each request.
+      const routes = await page.evaluate(
+        (paths) =>
+          Promise.all(paths.map((path) => fetch(path).then((reply) => reply.arrayBuffer()))).then(
+            () =>
+              paths.map(
+                (path) =>
+                  (
+                    performance
+                      .getEntriesByType('resource')
+                      .findLast((entry) => entry.name.endsWith(path)) as
+                      (PerformanceResourceTiming & { workerMatchedSourceType?: string }) | undefined
+                  )?.workerMatchedSourceType,
+              ),
+          ),
+        ['/api/mobile/qr/KV-000001', '/manifest.webmanifest'],
+      );
+      expect(routes).toEqual(['network', '']);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
 describe('without network', () => {
   test('after one visit the dashboard opens offline: scanning works, a capture is queued', async () => {
     const video = writeQrVideo('https://keva.tarn.example/tolvi/scan.php/KV-000002');
