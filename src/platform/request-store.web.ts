@@ -45,6 +45,7 @@ async function moveLegacyQueue(): Promise<void> {
       if (moved > 0) alreadyMoved.set(element, moved - 1);
       else void store.add(withReason(element, reasons[textDigest(element)]));
     }
+    return 'count again' as const;
   });
   await remove(legacyQueueKey);
   await remove(legacyFailuresKey);
@@ -56,19 +57,23 @@ function withReason(element: string, lastFailure: string | undefined): QueuedVal
 
 type DurableStore = IDBPObjectStore<AppSchema, [typeof storeName], typeof storeName, 'readwrite'>;
 
+/** What a change did to how many wait: added or took away some, emptied the store, or unknown. */
+type CountChange = { by: number } | { to: 0 } | 'count again';
+type Change = (store: DurableStore) => CountChange | Promise<CountChange>;
+
 const countListeners = createListeners<[count: number]>();
-const otherTabs = changeChannel('keva-pending-requests', () => recount());
+const otherTabs = changeChannel('keva-pending-requests', () => recount('count again'));
 
 /** Makes the change in one transaction, and resolves once it is on disk. */
-async function commit(change: (store: DurableStore) => void | Promise<void>): Promise<void> {
+async function commit(change: Change): Promise<void> {
   const transaction = await durableTransaction(storeName);
-  await change(transaction.store);
+  const counted = await change(transaction.store);
   await transaction.done;
-  recount();
+  recount(counted);
   otherTabs.tellOtherTabs();
 }
 
-async function write(change: (store: DurableStore) => void | Promise<void>): Promise<void> {
+async function write(change: Change): Promise<void> {
   await moveLegacyQueue();
   await commit(change);
 }
@@ -80,28 +85,52 @@ async function readStore() {
 
 let counting = false;
 let countAgain = false;
+/** How many wait, as last counted and changed since by this tab; unknown while nobody listens. */
+let known: number | undefined;
+
+/** How many wait after the change, when that follows from the count known before it. */
+function countAfter(change: CountChange): number | undefined {
+  if (change === 'count again') return undefined;
+  if ('to' in change) return change.to;
+  return known === undefined ? undefined : known + change.by;
+}
 
 /**
- * Tells the listeners how many wait now. Counting takes time that grows with the queue, so it is
- * done after the change has resolved, and changes made while one count runs share the next.
+ * Tells the listeners how many wait now. Counting takes time that grows with the queue: a change
+ * made here that says how it changed the count is added to the last one, so that a replay does not
+ * count its whole queue again at each batch. Otherwise, or after another tab's change, the store
+ * is counted once the change has resolved, and changes made while one count runs share the next.
  */
-function recount(): void {
-  if (countListeners.size === 0) return;
+function recount(change: CountChange): void {
+  if (countListeners.size === 0) {
+    known = undefined;
+    return;
+  }
+  const changed = counting ? undefined : countAfter(change);
+  if (changed !== undefined) {
+    known = changed;
+    countListeners.tell(changed);
+    return;
+  }
   if (counting) {
     countAgain = true;
     return;
   }
   counting = true;
+  known = undefined;
   requestStore
     .count()
-    .then(countListeners.tell)
+    .then((count) => {
+      known = count;
+      countListeners.tell(count);
+    })
     // Unreadable now, it is read again at the next change.
     .catch(() => undefined)
     .finally(() => {
       counting = false;
       if (countAgain) {
         countAgain = false;
-        recount();
+        recount('count again');
       }
     });
 }
@@ -124,19 +153,24 @@ export const requestStore = {
   add(element) {
     return write((store) => {
       void store.add({ element });
+      return { by: 1 };
     });
   },
 
   replace(id, element) {
     return write(async (store) => {
       if ((await store.getKey(keyOf(id))) !== undefined) await store.put({ element }, keyOf(id));
+      return { by: 0 };
     });
   },
 
   remove(ids) {
     if (ids.length === 0) return Promise.resolve();
-    return write((store) => {
-      for (const id of ids) void store.delete(keyOf(id));
+    return write(async (store) => {
+      const keys = [...new Set(ids.map(keyOf))];
+      const found = await Promise.all(keys.map((key) => store.getKey(key)));
+      for (const key of keys) void store.delete(key);
+      return { by: -found.filter((key) => key !== undefined).length };
     });
   },
 
@@ -147,12 +181,14 @@ export const requestStore = {
         const value = await store.get(keyOf(id));
         if (value !== undefined) await store.put(withReason(value.element, reason), keyOf(id));
       }
+      return { by: 0 };
     });
   },
 
   clear() {
     return write((store) => {
       void store.clear();
+      return { to: 0 };
     });
   },
 
