@@ -34,7 +34,7 @@ async function measureAll(browser: Browser): Promise<Row[]> {
     await timed('first paint', () => measurePaint(browser)),
     await timed('Lighthouse', measureLighthouse),
     await timed('cache headers', measureCacheHeaders),
-    await timed('scan', measureScan),
+    ...(await timed('scan', measureScan)),
     ...(await timed('offline queue', () => measureQueue(browser))),
   ];
 }

@@ -7,45 +7,65 @@ import { pageBundle, type BenchWindow } from '../pageBundles';
 import { cpuThrottle, startTimeout, type CpuRate } from '../pages';
 import type { Row } from '../row';
 
-// The offline queue of an officer's page, filled through the app's own OfflineStorage. A replay
-// of 1,000 queued bookings, pressed on the Pending Requests screen and called on the service,
-// against a bare loop of the same 1,000 fetches from the same page; storing one more request with
-// 1,000 and with 10,000 queued, against a durable IndexedDB add of the same record.
+// The offline queue of an officer's page with its service worker active, as a user has it. A
+// replay of the queued bookings, pressed on the Pending Requests screen and called on the service,
+// against a bare loop of the same fetches from the same page: at full speed and at a quarter, and
+// from the screen at three lengths, for how it grows. Storing one more request with 1,000 and with
+// 10,000 queued, against a durable IndexedDB add of the same record. Queues are filled straight
+// into IndexedDB: storing them one by one through the app would take longer than the replays.
 
-const queueLength = 1000;
-/** Runs of each replay at full speed and at a quarter: a slowed loop takes some 30 s. */
+/**
+ * A slowed replay takes four times as long: a shorter queue, as its ratio does not need more. The
+ * bare loop and the service's replay, figures beside the screen's, are timed fewer times at full
+ * speed, where they vary least.
+ */
 const replayRuns = [
-  { rate: 1, runs: 3 },
-  { rate: 4, runs: 1 },
+  { rate: 1, queueLength: 1000, runs: 3, bareRuns: 2, serviceRuns: 1 },
+  { rate: 4, queueLength: 100, runs: 3, bareRuns: 3, serviceRuns: 3 },
 ] as const;
-const storeRuns = 25;
+/** From the screen at full speed, once each beside the 1,000 above; 4,000 is what must stay linear. */
+const growthLengths = [250, 4000] as const;
+/**
+ * The bare loop run beside each of those, for how fast the machine answered then: the first
+ * requests of the queue, as many as show that.
+ */
+const bareSampleLength = 500;
+const storeRuns = 15;
 const storeWaiting = [1000, 10_000] as const;
 
 const replayReport =
   '\\d+ (pending requests submitted successfully|requests submitted, \\d+ failed)\\.';
-const replayed = `${queueLength} pending requests submitted successfully.`;
 
-async function openDashboard(page: Page, bundle: string): Promise<void> {
+const dashboardShown = (page: Page) =>
+  page.getByText('QR Code Verification').first().waitFor(startTimeout);
+
+/** The officer's dashboard, answered by its service worker, with the benchmark's probe in it. */
+async function openDashboard(page: Page): Promise<void> {
   await page.goto(appUrl());
-  await page.getByText('Officer Dashboard').first().waitFor(startTimeout);
-  await page.evaluate(bundle);
+  await dashboardShown(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  await page.evaluate(pageBundle('kevaBenchQueue'));
 }
 
-async function queueBookings(page: Page): Promise<void> {
-  const length = await page.evaluate(
-    (count) => (window as unknown as BenchWindow).kevaBenchQueue.queueBookings(count),
-    queueLength,
+async function fillQueue(page: Page, length: number): Promise<void> {
+  const held = await page.evaluate(
+    (count) => (window as unknown as BenchWindow).kevaBenchQueue.fillQueue(count),
+    length,
   );
-  if (length !== queueLength) throw new Error(`The queue holds ${length}, not ${queueLength}`);
+  if (held !== length) throw new Error(`The queue holds ${held}, not ${length}`);
 }
 
-/** From the press of the Pending Requests screen's submit button to the report it shows. */
-async function screenReplayMs(page: Page, bundle: string, setCpu: CpuRate, rate: number) {
-  await openDashboard(page, bundle);
-  await queueBookings(page);
+/**
+ * From the press of the Pending Requests screen's submit button to the report it shows, opened
+ * from the dashboard and left for it again.
+ */
+async function screenReplayMs(page: Page, setCpu: CpuRate, rate: number, length: number) {
+  await fillQueue(page, length);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Pending Requests' }).click();
-  const submit = page.getByRole('button', { name: `Submit ${queueLength} Pending Requests` });
+  const submit = page.getByRole('button', { name: `Submit ${length} Pending Requests` });
   await submit.waitFor(startTimeout);
   await page.evaluate(
     (report) => (window as unknown as BenchWindow).kevaBenchQueue.watchReplay(report),
@@ -60,13 +80,16 @@ async function screenReplayMs(page: Page, bundle: string, setCpu: CpuRate, rate:
   );
   await setCpu(1);
   const replay = (await watched.jsonValue())!;
+  const replayed = `${length} pending requests submitted successfully.`;
   if (replay.shown !== replayed) throw new Error(`The screen's replay reported: ${replay.shown}`);
+  await page.getByRole('link', { name: 'Officer Dashboard, back' }).click();
+  await dashboardShown(page);
   return replay.ms;
 }
 
-/** The service's replay of a freshly queued 1,000; the requests it sent, for the bare loop. */
-async function serviceReplay(page: Page, setCpu: CpuRate, rate: number) {
-  await queueBookings(page);
+/** The service's replay of a freshly filled queue; the requests it sent, for the bare loop. */
+async function serviceReplay(page: Page, setCpu: CpuRate, rate: number, length: number) {
+  await fillQueue(page, length);
   const requests = await page.evaluate(
     (url) => (window as unknown as BenchWindow).kevaBenchQueue.queuedRequests(url),
     appUrl(),
@@ -76,10 +99,19 @@ async function serviceReplay(page: Page, setCpu: CpuRate, rate: number) {
     (window as unknown as BenchWindow).kevaBenchQueue.timeServiceReplay(),
   );
   await setCpu(1);
-  if (result.processed !== queueLength || result.failed > 0) {
+  if (result.processed !== length || result.failed > 0) {
     throw new Error(`The service's replay sent ${result.processed}, ${result.failed} failed`);
   }
   return { ms: result.ms, requests };
+}
+
+/** The requests a replay of a queue of this length sends, the queue left empty. */
+async function requestsOfQueue(page: Page, length: number): Promise<BareRequest[]> {
+  await fillQueue(page, length);
+  return page.evaluate(
+    (url) => (window as unknown as BenchWindow).kevaBenchQueue.takeQueuedRequests(url),
+    appUrl(),
+  );
 }
 
 async function bareLoopMs(page: Page, requests: BareRequest[], setCpu: CpuRate, rate: number) {
@@ -93,25 +125,63 @@ async function bareLoopMs(page: Page, requests: BareRequest[], setCpu: CpuRate, 
   return result.ms;
 }
 
-/** Medians of the replays, as multiples of the bare loop's, at each CPU slowdown. */
-async function replayFigures(page: Page, bundle: string, setCpu: CpuRate) {
-  const figures = [];
-  for (const { rate, runs } of replayRuns) {
-    const samples = { screen: [] as number[], service: [] as number[], bare: [] as number[] };
-    for (let run = 0; run < runs; run += 1) {
-      samples.screen.push(await screenReplayMs(page, bundle, setCpu, rate));
-      const service = await serviceReplay(page, setCpu, rate);
+type Samples = { screen: number[]; service: number[]; bare: number[] };
+
+/**
+ * The screen's replay `runs` times, each followed by the service's replay in the first
+ * `serviceRuns` and by a bare loop of the same requests in the first `bareRuns`.
+ */
+async function replaySamples(
+  page: Page,
+  setCpu: CpuRate,
+  { rate, queueLength, runs, bareRuns, serviceRuns }: (typeof replayRuns)[number],
+): Promise<Samples> {
+  const samples: Samples = { screen: [], service: [], bare: [] };
+  for (let run = 0; run < runs; run += 1) {
+    samples.screen.push(await screenReplayMs(page, setCpu, rate, queueLength));
+    let requests: BareRequest[] | undefined;
+    if (run < serviceRuns) {
+      const service = await serviceReplay(page, setCpu, rate, queueLength);
       samples.service.push(service.ms);
-      samples.bare.push(await bareLoopMs(page, service.requests, setCpu, rate));
+      requests = service.requests;
     }
+    if (run < bareRuns) {
+      requests ??= await requestsOfQueue(page, queueLength);
+      samples.bare.push(await bareLoopMs(page, requests, setCpu, rate));
+    }
+  }
+  return samples;
+}
+
+/** Medians of the replays, as multiples of the bare loop's, at each CPU slowdown. */
+async function replayFigures(page: Page, setCpu: CpuRate) {
+  const figures = [];
+  for (const runs of replayRuns) {
+    const samples = await replaySamples(page, setCpu, runs);
     const bareMs = median(samples.bare);
     figures.push({
-      rate,
+      ...runs,
+      screenMs: median(samples.screen),
       screen: median(samples.screen) / bareMs,
       service: median(samples.service) / bareMs,
       bareMs,
       samples,
     });
+  }
+  return figures;
+}
+
+/**
+ * The screen's replay at each further length, once, at full speed, and the time of one request of
+ * a bare loop run beside it.
+ */
+async function growthFigures(page: Page, setCpu: CpuRate) {
+  const figures = [];
+  for (const queueLength of growthLengths) {
+    const screenMs = await screenReplayMs(page, setCpu, 1, queueLength);
+    const sample = Math.min(queueLength, bareSampleLength);
+    const bareMs = await bareLoopMs(page, await requestsOfQueue(page, sample), setCpu, 1);
+    figures.push({ queueLength, screenMs, bareRequestMs: bareMs / sample });
   }
   return figures;
 }
@@ -128,42 +198,74 @@ async function storeFigures(page: Page) {
   return figures;
 }
 
+const count = (length: number) => length.toLocaleString('en-US');
+
 export async function measureQueue(browser: Browser): Promise<Row[]> {
-  // Without the service worker, which every fetch of the page would pass through: it costs both
-  // loops the same and only blurs the difference between them.
-  const { context, page } = await openPhone(browser, { serviceWorkers: 'block' });
+  const { context, page } = await openPhone(browser);
   await storeOfficerData(context, 'Demo Officer|FS-0001');
   const setCpu = await cpuThrottle(page);
-  const replays = await replayFigures(page, pageBundle('kevaBenchQueue'), setCpu);
+  await openDashboard(page);
+  const replays = await replayFigures(page, setCpu);
+  const [full, slow] = [replays[0]!, replays[1]!];
+  const lengths = [
+    ...(await growthFigures(page, setCpu)),
+    {
+      queueLength: full.queueLength,
+      screenMs: full.screenMs,
+      bareRequestMs: full.bareMs / full.queueLength,
+    },
+  ].sort((a, b) => a.queueLength - b.queueLength);
   const stores = await storeFigures(page);
   await context.close();
 
-  const [full, slow] = [replays[0]!, replays[1]!];
+  const atLength = (length: number) => lengths.find((figure) => figure.queueLength === length)!;
+  const [thousand, longest] = [atLength(1000), atLength(4000)];
+  const growth = longest.screenMs / thousand.screenMs;
+  // The machine's own drift between the two, which the bare loops beside them show.
+  const drift = longest.bareRequestMs / thousand.bareRequestMs;
+  const growthOverBare = growth / drift;
   const [few, many] = [stores[0]!, stores[1]!];
-  const growth = many.storeMs / few.storeMs;
+  const storeGrowth = many.storeMs / few.storeMs;
   const storeText = ({ waiting, storeMs, rawAddMs }: typeof few) =>
-    `with ${waiting.toLocaleString('en-US')} queued ${ms(storeMs)} (raw ${ms(rawAddMs)})`;
+    `with ${count(waiting)} queued ${ms(storeMs)} (raw ${ms(rawAddMs)})`;
+  const replayText = ({ queueLength, rate, screen, service, bareMs }: typeof full) =>
+    `${count(queueLength)} at ${rate}x CPU: from the screen ${ratio(screen)}, service ` +
+    `${ratio(service)}, bare loop ${ms(bareMs)}`;
   return [
     {
-      what: `replay of ${queueLength.toLocaleString('en-US')} queued vs a bare loop of the same fetches`,
-      measured:
-        `from the screen ${ratio(full.screen)} (${ratio(slow.screen)} at 4x CPU), ` +
-        `service ${ratio(full.service)} (${ratio(slow.service)} at 4x CPU); ` +
-        `bare loop ${ms(full.bareMs)} (${ms(slow.bareMs)} at 4x CPU)`,
+      what: 'replay vs a bare loop of the same fetches, service worker active',
+      measured: `${replayText(full)}; ${replayText(slow)}`,
       limit: '≤ 1.15x from the screen, at 1x and 4x CPU (1.0x: the bare loop)',
       met: full.screen <= 1.15 && slow.screen <= 1.15,
       runs: replayRuns
-        .map(({ rate, runs }) => `${runs} of each replay and of the bare loop at ${rate}x CPU`)
-        .join(', '),
-      figures: { queueLength, byCpuSlowdown: replays },
+        .map(
+          ({ rate, runs, bareRuns, serviceRuns, queueLength }) =>
+            `${runs} screen replays of ${count(queueLength)}, ${bareRuns} bare loops and ` +
+            `${serviceRuns} of the service at ${rate}x CPU`,
+        )
+        .join('; '),
+      figures: { byCpuSlowdown: replays },
+    },
+    {
+      what: 'replay from the screen as the queue grows',
+      measured:
+        `${lengths.map(({ queueLength, screenMs }) => `${count(queueLength)} ${ms(screenMs)}`).join(', ')}; ` +
+        `${ratio(growthOverBare)} from 1,000 to 4,000 against the bare loops beside them ` +
+        `(${ratio(growth)} as timed, a bare request ${ratio(drift)} as slow at 4,000)`,
+      limit: '≤ 4.2x from 1,000 to 4,000 (4.0x: linear)',
+      met: growthOverBare <= 4.2,
+      runs:
+        `1 replay of ${growthLengths.map(count).join(' and of ')}, each with a bare loop of at ` +
+        `most ${count(bareSampleLength)}; the medians of 1,000 above`,
+      figures: { byQueueLength: lengths, growth, drift, growthOverBare },
     },
     {
       what: 'storing one request, kept on disk',
-      measured: `${storeText(few)}; ${storeText(many)}; ${ratio(growth)} from 1,000 to 10,000`,
+      measured: `${storeText(few)}; ${storeText(many)}; ${ratio(storeGrowth)} from 1,000 to 10,000`,
       limit: '≤ 10 ms at 1,000, ≤ 1.2x at 10,000 (raw: a durable IndexedDB add of the same record)',
-      met: few.storeMs <= 10 && growth <= 1.2,
+      met: few.storeMs <= 10 && storeGrowth <= 1.2,
       runs: `${storeRuns} stores, 100 ms apart, and ${storeRuns} raw adds at each queue length`,
-      figures: { runs: storeRuns, byQueueLength: stores, growth },
+      figures: { runs: storeRuns, byQueueLength: stores, growth: storeGrowth },
     },
   ];
 }

@@ -11,14 +11,13 @@ import { pageBundle, type BenchWindow } from '../pageBundles';
 import { startTimeout } from '../pages';
 import type { Row } from '../row';
 
-// From the moment the camera's picture shows the code to the moment the QR ID field holds its id,
-// driven as a user does: the Verify tab's scan button, Chromium's fake camera. Cold: the first
-// scan after a fresh context's first load; warm: the scans after it in the same page. Beside it,
-// the decoder's own time for one camera picture, with the barcode-detector ponyfill in the page.
-
-const codeIds = ['KV-000001', 'KV-000002', 'KV-000003'];
-const contextsPerCode = 2;
-const scansPerContext = 3;
+// A scan on the Verify tab, driven as a user does it with Chromium's fake camera, timed two ways.
+// From the tap on the camera button to the moment the QR ID field holds the code's id, the camera
+// showing the code from its first picture: what the user waits for. And from the moment the
+// camera's picture shows the code to the filled field, the camera already running: the reading
+// alone. Cold: the first scan after a fresh context's first load; warm: the scans after it in the
+// same page. Beside them, the decoder's own time for one camera picture, with the barcode-detector
+// ponyfill in the page.
 
 const scanUrl = (id: string) => `https://keva.tarn.example/tolvi/scan.php/${id}`;
 const scanProbe = path.resolve(__dirname, '..', '..', 'e2e', 'support', 'scanProbe.js');
@@ -29,37 +28,51 @@ type ScanProbe = {
   watchScan(probe: QrPicture['probe']): void;
   nextScan(): void;
 };
-/** The page's window with the scan probe and the benchmark's bundles; functions name it inline. */
-type ProbedWindow = BenchWindow & { kevaScanProbe: ScanProbe };
+/** The page's window with the scan probe, the benchmark's bundles and the time of the last tap. */
+type ProbedWindow = BenchWindow & { kevaScanProbe: ScanProbe; kevaBenchTapAt?: number };
 
+const contexts = { fromTap: 3, fromSight: 2 };
+const scansPerContext = 3;
 const decodeRuns = 15;
 
-/** Appearance-to-field times of the page's scans; a scan whose video never showed its start has none. */
-async function scanTimes(page: Page, id: string): Promise<(number | undefined)[]> {
-  const times: (number | undefined)[] = [];
+/** Whence a scan is timed: the tap on the camera button, or the code's appearance in the picture. */
+type Clock = 'tap' | 'sight';
+
+/** Opens the scanner, waits for the field to be filled, and times the scan from `clock`. */
+async function timedScan(page: Page, id: string, clock: Clock): Promise<number | undefined> {
   const field = page.getByLabel('QR ID');
-  for (let scan = 0; scan < scansPerContext; scan += 1) {
-    await field.fill('');
-    await page.evaluate(() => (window as unknown as ProbedWindow).kevaScanProbe.nextScan());
-    await page.getByRole('button', { name: 'Scan QR code' }).click(startTimeout);
-    await page.waitForFunction(
-      () => (window as unknown as ProbedWindow).kevaScanProbe.timing.fieldFilledAt,
-      undefined,
-      { timeout: 20_000 },
+  await field.fill('');
+  await page.evaluate(() => {
+    const probed = window as unknown as ProbedWindow;
+    probed.kevaScanProbe.nextScan();
+    delete probed.kevaBenchTapAt;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        probed.kevaBenchTapAt = performance.now();
+      },
+      { capture: true, once: true },
     );
-    if ((await field.inputValue()) !== id)
-      throw new Error(`The scan of ${id} filled in another id`);
-    const { codeShownAt, fieldFilledAt } = await page.evaluate(
-      () => (window as unknown as ProbedWindow).kevaScanProbe.timing,
-    );
-    times.push(codeShownAt === undefined ? undefined : fieldFilledAt! - codeShownAt);
-  }
-  return times;
+  });
+  await page.getByRole('button', { name: 'Scan QR code' }).click(startTimeout);
+  await page.waitForFunction(
+    () => (window as unknown as ProbedWindow).kevaScanProbe.timing.fieldFilledAt,
+    undefined,
+    { timeout: 20_000 },
+  );
+  if ((await field.inputValue()) !== id) throw new Error(`The scan of ${id} filled in another id`);
+  const { codeShownAt, fieldFilledAt, tapAt } = await page.evaluate(() => {
+    const probed = window as unknown as ProbedWindow;
+    return { ...probed.kevaScanProbe.timing, tapAt: probed.kevaBenchTapAt };
+  });
+  // A video that was already showing the code when the scanner opened tells no appearance.
+  const start = clock === 'tap' ? tapAt : codeShownAt;
+  return start === undefined ? undefined : fieldFilledAt! - start;
 }
 
 /** The ponyfill's median time for one decode of the camera's picture of the code, in this page. */
-async function decodeMs(page: Page, bundle: string, picture: QrPicture, text: string) {
-  await page.evaluate(bundle);
+async function decodeMs(page: Page, picture: QrPicture, text: string) {
+  await page.evaluate(pageBundle('kevaBenchDecode'));
   const decoding = await page.evaluate(
     ([shown, wasmPath, runs]) =>
       (window as unknown as ProbedWindow).kevaBenchDecode.timeDecode(shown, wasmPath, runs),
@@ -69,14 +82,21 @@ async function decodeMs(page: Page, bundle: string, picture: QrPicture, text: st
   return decoding.ms;
 }
 
-async function scansOf(id: string, decodeBundle: string) {
-  const video = writeQrVideo(scanUrl(id), { emptySeconds: 2, codeSeconds: 3 });
+type Scans = { cold: number[]; warm: number[]; decodeMs?: number };
+
+/**
+ * Scans of one code in fresh contexts of a browser whose camera shows it: from its first picture
+ * when timed from the tap, after an empty second when timed from its appearance. The decoder is
+ * timed in the last page when asked.
+ */
+async function scansOf(id: string, clock: Clock, withDecode: boolean): Promise<Scans> {
+  const emptySeconds = clock === 'tap' ? 0 : 1;
+  const video = writeQrVideo(scanUrl(id), { emptySeconds, codeSeconds: 3 });
   const browser = await launchChromium(fakeCameraFlags(video));
-  const cold: number[] = [];
-  const warm: number[] = [];
-  let decode = Number.NaN;
+  const scans: Scans = { cold: [], warm: [] };
   try {
-    for (let run = 0; run < contextsPerCode; run += 1) {
+    const runs = clock === 'tap' ? contexts.fromTap : contexts.fromSight;
+    for (let run = 0; run < runs; run += 1) {
       const { context, page } = await openPhone(browser);
       await storeOfficerData(context, 'Demo Officer|FS-0001');
       await context.addInitScript({ path: scanProbe });
@@ -86,11 +106,12 @@ async function scansOf(id: string, decodeBundle: string) {
       );
       await page.goto(appUrl());
       await page.getByText('QR Code Verification').waitFor(startTimeout);
-      const [first, ...later] = await scanTimes(page, id);
-      if (first !== undefined) cold.push(first);
-      warm.push(...later.filter((time) => time !== undefined));
-      if (run === contextsPerCode - 1) {
-        decode = await decodeMs(page, decodeBundle, video.picture, scanUrl(id));
+      for (let scan = 0; scan < scansPerContext; scan += 1) {
+        const time = await timedScan(page, id, clock);
+        if (time !== undefined) (scan === 0 ? scans.cold : scans.warm).push(time);
+      }
+      if (withDecode && run === runs - 1) {
+        scans.decodeMs = await decodeMs(page, video.picture, scanUrl(id));
       }
       await context.close();
     }
@@ -98,35 +119,41 @@ async function scansOf(id: string, decodeBundle: string) {
     await browser.close();
     fs.rmSync(path.dirname(video.file), { recursive: true, force: true });
   }
-  return { cold, warm, decode };
+  if (scans.cold.length === 0 || scans.warm.length === 0) {
+    throw new Error(`No scan timed from the ${clock} of ${id}`);
+  }
+  return scans;
 }
 
-export async function measureScan(): Promise<Row> {
-  const decodeBundle = pageBundle('kevaBenchDecode');
-  const cold: number[] = [];
-  const warm: number[] = [];
-  const decodes: number[] = [];
-  for (const id of codeIds) {
-    const scans = await scansOf(id, decodeBundle);
-    cold.push(...scans.cold);
-    warm.push(...scans.warm);
-    decodes.push(scans.decode);
-  }
-  if (cold.length === 0 || warm.length === 0) {
-    throw new Error('No scan saw its code appear in the video');
-  }
-  const figures = { coldMs: median(cold), warmMs: median(warm), decodeMs: median(decodes) };
-  return {
-    what: 'camera QR in view -> field filled',
-    measured:
-      `cold ${ratio(figures.coldMs / figures.decodeMs)} one decode (${ms(figures.coldMs)}), ` +
-      `warm ${ratio(figures.warmMs / figures.decodeMs)} (${ms(figures.warmMs)}); ` +
-      `one decode ${ms(figures.decodeMs)}`,
-    limit: '≤ 300 ms warm, ≤ 600 ms cold (one decode after the frame arrives)',
-    met: figures.warmMs <= 300 && figures.coldMs <= 600,
-    runs:
-      `${cold.length} cold and ${warm.length} warm scans (${codeIds.length} codes, ${contextsPerCode} fresh ` +
-      `contexts each, ${scansPerContext} scans in each: the first cold); ${decodeRuns} decodes per code`,
-    figures: { ...figures, codes: codeIds, samples: { cold, warm, decode: decodes } },
-  };
+const medians = ({ cold, warm }: Scans) => ({ coldMs: median(cold), warmMs: median(warm) });
+
+export async function measureScan(): Promise<Row[]> {
+  const fromTap = await scansOf('KV-000001', 'tap', false);
+  const fromSight = await scansOf('KV-000002', 'sight', true);
+  const tap = medians(fromTap);
+  const sight = { ...medians(fromSight), decodeMs: fromSight.decodeMs! };
+  const scansText = ({ cold, warm }: Scans, contextCount: number) =>
+    `${cold.length} cold and ${warm.length} warm scans (${contextCount} fresh contexts, ` +
+    `${scansPerContext} scans in each: the first cold)`;
+  return [
+    {
+      what: 'tap on the camera button -> field filled',
+      measured: `cold ${ms(tap.coldMs)}, warm ${ms(tap.warmMs)}`,
+      limit: '≤ 600 ms cold, ≤ 400 ms warm (the camera showing the code from its first picture)',
+      met: tap.coldMs <= 600 && tap.warmMs <= 400,
+      runs: scansText(fromTap, contexts.fromTap),
+      figures: { ...tap, samples: fromTap },
+    },
+    {
+      what: 'camera QR in view -> field filled',
+      measured:
+        `cold ${ratio(sight.coldMs / sight.decodeMs)} one decode (${ms(sight.coldMs)}), ` +
+        `warm ${ratio(sight.warmMs / sight.decodeMs)} (${ms(sight.warmMs)}); ` +
+        `one decode ${ms(sight.decodeMs)}`,
+      limit: '≤ 300 ms warm, ≤ 600 ms cold (one decode after the frame arrives)',
+      met: sight.warmMs <= 300 && sight.coldMs <= 600,
+      runs: `${scansText(fromSight, contexts.fromSight)}; ${decodeRuns} decodes`,
+      figures: { ...sight, samples: fromSight },
+    },
+  ];
 }

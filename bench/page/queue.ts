@@ -31,12 +31,6 @@ function storeBooking(): Promise<void> {
   );
 }
 
-/** Queues `count` bookings one after the other, as the app does offline; the queue's length. */
-export async function queueBookings(count: number): Promise<number> {
-  for (let index = 0; index < count; index += 1) await storeBooking();
-  return OfflineStorage.getPendingRequestsCount();
-}
-
 export type BareRequest = { url: string; body: string };
 
 /** The queued requests as plain fetch arguments, to be sent again by a bare loop. */
@@ -46,6 +40,13 @@ export async function queuedRequests(appUrl: string): Promise<BareRequest[]> {
     url: appUrl + String(request.endpoint),
     body: JSON.stringify(request.data),
   }));
+}
+
+/** The queued requests as plain fetch arguments, taken out of the queue. */
+export async function takeQueuedRequests(appUrl: string): Promise<BareRequest[]> {
+  const requests = await queuedRequests(appUrl);
+  await OfflineStorage.clearPendingRequests();
+  return requests;
 }
 
 /** The same requests as a replay sends, one after the other, each with a new key. */
@@ -122,13 +123,18 @@ function storedRecord(): string {
   });
 }
 
-/** Puts `count` requests in the queue's store in one transaction, as a long day offline leaves it. */
-async function seedQueue(count: number): Promise<void> {
+/**
+ * Puts `count` bookings in the queue's store in one transaction, as a long day offline leaves it
+ * (storing them one by one through the app would take longer than replaying them); the queue's
+ * length as the app sees it.
+ */
+export async function fillQueue(count: number): Promise<number> {
   const transaction = (await appDatabase()).transaction('pending_requests', 'readwrite');
   for (let index = 0; index < count; index += 1) {
     void transaction.store.add({ element: storedRecord() });
   }
   await transaction.done;
+  return OfflineStorage.getPendingRequestsCount();
 }
 
 /** One durable IndexedDB transaction adding one record to the same store, taken out again. */
@@ -160,8 +166,7 @@ export async function timeStore(
   runs: number,
 ): Promise<{ storeMs: number; rawAddMs: number }> {
   await OfflineStorage.clearPendingRequests();
-  await seedQueue(waiting);
-  if ((await OfflineStorage.getPendingRequestsCount()) !== waiting) {
+  if ((await fillQueue(waiting)) !== waiting) {
     throw new Error(`The app does not see the ${waiting} requests in its store`);
   }
   const stopListening = OfflineStorage.subscribe(() => undefined);
