@@ -26,8 +26,8 @@ const navigationTheme = {
   },
 } as const;
 
-// Paper's root is not here but around the stack (RootStack), which on the web shows its first
-// screens before Paper has loaded.
+// Paper's root is not here but around the stack's view (navigation/stackView), which on the web
+// draws its first screens before Paper has loaded.
 export function KEVAApp() {
   return (
     <SafeAreaProvider>

@@ -1,6 +1,7 @@
 // Every screen drawn with Paper, with Paper's root and the stack's view and header: on the web one
-// bundle of its own, loaded during the splash (paperPart.ts). One bundle, since any module that two
-// bundles share goes into the common one that the page loads at start.
+// bundle of its own, fetched during the splash and run when the first of its screens opens
+// (paperPart.ts). One bundle, since any module that two bundles share goes into the common one
+// that the page loads at start.
 export { HeaderBackButton } from '@react-navigation/elements';
 export { NativeStackView } from '@react-navigation/native-stack';
 export { PaperRoot } from '../components/PaperRoot';
