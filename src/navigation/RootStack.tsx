@@ -1,4 +1,4 @@
-import { accent, darkGreyText, white } from '../colors';
+import { accent, cameraBlack, darkGreyText, white } from '../colors';
 import { RoleSelectScreen } from '../screens/RoleSelectScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { historyListeners } from './browserHistory';
@@ -27,7 +27,7 @@ const Stack = createRootStackNavigator<RootStackParamList>();
 
 /** The scanners' header: black, like the camera picture under it. */
 const scannerHeader = {
-  headerStyle: { backgroundColor: 'black' },
+  headerStyle: { backgroundColor: cameraBlack },
   headerShadowVisible: false,
   headerTintColor: white,
   headerTitleStyle: { fontWeight: '600' },
