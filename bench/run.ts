@@ -11,6 +11,7 @@ import { measureLighthouse } from './measure/lighthouse';
 import { measurePaint } from './measure/paint';
 import { measureQueue } from './measure/queue';
 import { measureScan } from './measure/scan';
+import { measureStartup } from './measure/startup';
 import { formatTable, type Row } from './row';
 
 // `npm run bench`: the web build's speed and size figures, each beside its goal, measured in one
@@ -32,6 +33,7 @@ async function measureAll(browser: Browser): Promise<Row[]> {
   return [
     ...(await timed('first visit', () => measureFirstVisit(browser))),
     await timed('first paint', () => measurePaint(browser)),
+    await timed('role selection', () => measureStartup(browser)),
     await timed('Lighthouse', measureLighthouse),
     await timed('cache headers', measureCacheHeaders),
     ...(await timed('scan', measureScan)),

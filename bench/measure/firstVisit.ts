@@ -7,8 +7,10 @@ import { recordNetwork, type FileKind, type Transfer } from '../network';
 import { serviceWorkerActive, startTimeout } from '../pages';
 import type { Row } from '../row';
 
-// The first visit of a fresh browser: what it downloads, the service worker's precache included,
-// and the JavaScript it has fetched and run by the time the role selection shows.
+// The first visit of a fresh browser: what it downloads, the service worker's precache included;
+// the start script, which the page's HTML names and runs before the app can draw anything; and all
+// the JavaScript it has fetched by the time the role selection shows (what loads during the splash
+// included).
 
 /** A glyph of the full icon font that the app never shows: its name is in the full glyph map. */
 const unusedGlyph = 'zodiac-aquarius';
@@ -18,16 +20,23 @@ const colourLibraryMarks = ['on_tertiary_fixed_variant', 'has contrastCurve'];
 const roleSelection = 'Select your role to continue';
 const kinds: FileKind[] = ['js', 'wasm', 'font', 'other'];
 const sum = (transfers: Transfer[]) => transfers.reduce((total, { bytes: n }) => total + n, 0);
+const decoded = (transfers: Transfer[]) => transfers.reduce((n, { body }) => n + body.length, 0);
+
+/** The scripts the page's HTML names, which it runs before the app has drawn anything. */
+function scriptsNamed(html: string): Set<string> {
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/gi)].map(([, src]) => src!);
+  return new Set(sources.map((src) => new URL(src, appUrl()).href));
+}
 
 export async function measureFirstVisit(browser: Browser): Promise<Row[]> {
   const { context, page } = await openPhone(browser);
   const network = recordNetwork(context);
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
-  await page.goto(appUrl());
+  const startScriptUrls = scriptsNamed(await (await page.goto(appUrl()))!.text());
   await page.getByText(roleSelection).waitFor(startTimeout);
   const roleShownAt = Date.now();
   const coverage = (await page.coverage.stopJSCoverage()).filter(({ url }) =>
-    url.startsWith(appUrl()),
+    startScriptUrls.has(url),
   );
   const workerActive = await serviceWorkerActive(page);
   await network.waitForIdle();
@@ -40,18 +49,24 @@ export async function measureFirstVisit(browser: Browser): Promise<Row[]> {
   const total = sum(transfers);
   const overTheWire = transfers.filter(({ bytes: n }) => n > 0).length;
   const pageFiles = transfers.filter((transfer) => !transfer.byServiceWorker);
-  const startScripts = pageFiles.filter(
+  const beforeRoles = pageFiles.filter(
     ({ kind, finishedAt }) => kind === 'js' && finishedAt <= roleShownAt,
   );
+  const startScripts = pageFiles.filter(({ url }) => startScriptUrls.has(url));
+  if (startScripts.length !== startScriptUrls.size) {
+    throw new Error(
+      `The page fetched ${startScripts.length} of the ${startScriptUrls.size} scripts its HTML names`,
+    );
+  }
   const startBytes = sum(startScripts);
   const sources = startScripts.map(({ body }) => body.toString('utf8'));
-  const decodedBytes = startScripts.reduce((n, { body }) => n + body.length, 0);
+  const decodedBytes = decoded(startScripts);
   const usage = coverage.map(usedCharacters);
   const characters = usage.reduce((n, { total: length }) => n + length, 0);
   const unused = characters === 0 ? 0 : 1 - usage.reduce((n, { used }) => n + used, 0) / characters;
   // Wherever they came from, the network or the service worker's cache.
   const fonts = pageFiles.filter(({ kind }) => kind === 'font');
-  const fontBytes = fonts.reduce((n, { body }) => n + body.length, 0);
+  const fontBytes = decoded(fonts);
   const fullGlyphMap = sources.some((source) => source.includes(unusedGlyph));
   const colourLibrary = sources.some((source) =>
     colourLibraryMarks.some((mark) => source.includes(mark)),
@@ -68,17 +83,24 @@ export async function measureFirstVisit(browser: Browser): Promise<Row[]> {
       figures: { totalBytes: total, bytesByKind: byKind, transfers: overTheWire, workerActive },
     },
     {
-      what: 'JS before the role selection',
+      what: 'start script (run before the role selection)',
       measured:
-        `${bytes(startBytes)} over the wire (${bytes(decodedBytes)} decoded) in ` +
-        `${startScripts.length} script files; ${percent(unused)} of it unused there`,
-      limit: '≤ 200 KB on the wire (a bare Expo + Paper + navigation app: 327 KB gzip)',
-      met: startBytes <= 200e3,
+        `${bytes(startBytes)} over the wire, brotli (${bytes(decodedBytes)} decoded) in ` +
+        `${startScripts.length} script files; ${percent(unused)} of it unused there. All JS ` +
+        `fetched before the role selection showed: ${bytes(sum(beforeRoles))} in ` +
+        `${beforeRoles.length} files (what loads during the splash included)`,
+      limit: '≤ 160 KB on the wire (a bare Expo + Paper + navigation app: 327 KB gzip)',
+      met: startBytes <= 160e3,
       figures: {
         wireBytes: startBytes,
         decodedBytes,
         scriptFiles: startScripts.length,
         unusedFraction: unused,
+        beforeRoleSelection: {
+          wireBytes: sum(beforeRoles),
+          decodedBytes: decoded(beforeRoles),
+          scriptFiles: beforeRoles.length,
+        },
       },
     },
     {

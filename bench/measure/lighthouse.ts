@@ -7,14 +7,22 @@ import { ms } from '../figures';
 import type { Row } from '../row';
 
 // Lighthouse's performance score with its mobile defaults (a mid-range phone, simulated slow 4G
-// and 4x CPU), in a Chromium of its own; it clears the origin's storage before each run.
+// and 4x CPU), in a Chromium of its own; it clears the origin's storage before each run. Its
+// accessibility and best practices scores come from the same runs.
 
 const lighthouseRuns = 3;
 
 const what = 'Lighthouse mobile performance';
-const limit = '≥ 90';
+const limit = '≥ 90; accessibility and best practices 100';
 
-type Run = { score: number; tbtMs: number; lcpMs: number; fcpMs: number };
+type Run = {
+  score: number;
+  accessibility: number;
+  bestPractices: number;
+  tbtMs: number;
+  lcpMs: number;
+  fcpMs: number;
+};
 
 /** Debian's Chromium, as the browser tests find it. */
 function chromiumPath(): string {
@@ -50,14 +58,17 @@ export async function measureLighthouse(): Promise<Row> {
   // The run of the median score, whose metrics belong together.
   const middle = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)]!;
   const scores = runs.map(({ score }) => score);
+  // The lowest of the runs: each run must reach them.
+  const accessibility = Math.min(...runs.map((run) => run.accessibility));
+  const bestPractices = Math.min(...runs.map((run) => run.bestPractices));
   return {
     what,
     measured:
       `${middle.score} (TBT ${ms(middle.tbtMs)}, LCP ${ms(middle.lcpMs)}, FCP ${ms(middle.fcpMs)}); ` +
-      `scores ${scores.join(', ')}`,
+      `scores ${scores.join(', ')}; accessibility ${accessibility}, best practices ${bestPractices}`,
     limit,
-    met: middle.score >= 90,
+    met: middle.score >= 90 && accessibility === 100 && bestPractices === 100,
     runs: `${lighthouseRuns} runs: the figures of the run with the median score`,
-    figures: { ...middle, runs: lighthouseRuns, scores },
+    figures: { ...middle, runs: lighthouseRuns, scores, accessibility, bestPractices },
   };
 }
