@@ -1,9 +1,14 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import { whenIdle } from '../lib/whenIdle';
+
 // On the web, Paper, the stack's view and every screen drawn with them arrive in a bundle of their
 // own (paperScreens.ts), so that the splash and the role selection, drawn with React Native alone,
-// start without it. The page fetches that bundle during the splash without running it
-// (scripts/build-web.mjs); it runs when the stack first shows one of its screens.
+// start without it. The page fetches that bundle during the splash without running it; it runs
+// when the stack first shows one of its screens.
+
+/** Metro's import that only fetches: the bundle's modules are defined, none is run. */
+declare function __prefetchImport(path: string): void;
 
 export type PaperPart = typeof import('./paperScreens');
 
@@ -16,6 +21,11 @@ const listeners = new Set<() => void>();
 function settle(next: Status) {
   status = next;
   for (const listener of listeners) listener();
+}
+
+/** Fetches the part once the page is idle, early enough for a tap on the role selection. */
+export function prefetchPaperPart(): void {
+  whenIdle(() => __prefetchImport('./paperScreens'));
 }
 
 /** Loads and runs the part, if that has not started; a failed load is tried again next time. */
