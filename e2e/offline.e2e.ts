@@ -21,14 +21,30 @@ const offlineCopyReady = (page: Page) =>
     timeout: 20_000,
   });
 
-/** Every address held in the page's caches, without the revision the worker adds. */
-const cachedUrls = (page: Page) =>
-  page.evaluate(() =>
-    caches
-      .keys()
-      .then((names) => Promise.all(names.map((name) => caches.open(name))))
-      .then((stores) => Promise.all(stores.map((store) => store.keys())))
-      .then((lists) => lists.flat().map((request) => request.url.replace(/\?.*/, ''))),
+/** Every address held in the page's caches (or those named so), without the worker's revision. */
+const cachedUrls = (page: Page, namedLike = '') =>
+  page.evaluate(
+    (part) =>
+      caches
+        .keys()
+        .then((names) =>
+          Promise.all(names.filter((name) => name.includes(part)).map((name) => caches.open(name))),
+        )
+        .then((stores) => Promise.all(stores.map((store) => store.keys())))
+        .then((lists) => lists.flat().map((request) => request.url.replace(/\?.*/, ''))),
+    namedLike,
+  );
+
+/**
+ * What the worker fetched when it was installed that no page of the app asks for: the install
+ * icons, Expo's note of the export, React Navigation's images other than the web's back arrow.
+ */
+const unusedInPrecache = (urls: string[]) =>
+  urls.filter(
+    (url) =>
+      url.includes('/icons/') ||
+      url.endsWith('/metadata.json') ||
+      (url.includes('@react-navigation') && !/\/back-icon\.[0-9a-f]+\.png$/.test(url)),
   );
 
 /**
@@ -144,6 +160,7 @@ describe('without network', () => {
         expect.arrayContaining([`${appUrl()}/index.html`, `${appUrl()}/zxing/zxing_reader.wasm`]),
       );
       expect(cached.filter((url) => url.includes('/api/'))).toEqual([]);
+      expect(unusedInPrecache(await cachedUrls(page, 'precache'))).toEqual([]);
       expect(unanswered).toEqual([]);
 
       await context.setOffline(false);

@@ -77,9 +77,9 @@ async function writeServiceWorker(outputDir) {
       'icons/**',
       // React Navigation's search bar, iOS back arrow and drawer toggle, none of which this app
       // shows; the back arrow of the web stays.
-      'assets/node_modules/@react-navigation/elements/**/{search,clear,close}-icon*',
-      'assets/node_modules/@react-navigation/elements/**/back-icon-mask*',
-      'assets/node_modules/@react-navigation/drawer/**',
+      'assets/**/@react-navigation/elements/**/{search,clear,close}-icon*',
+      'assets/**/@react-navigation/elements/**/back-icon-mask*',
+      'assets/**/@react-navigation/drawer/**',
     ],
     // The bundle is some 2 MB; no file of the build may be left out.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
