@@ -159,6 +159,50 @@ describe('start-up', () => {
     await context.close();
   });
 
+  test("Paper's bundle is downloaded before a tap without being run, and runs once a screen drawn with it opens", async () => {
+    const { context, page } = await openPhone(browser);
+    // Every script the page is given, its own and those added later, from before the first runs.
+    await page.addInitScript(() => {
+      const scripts: string[] = [];
+      (window as unknown as { kevaScripts: string[] }).kevaScripts = scripts;
+      new MutationObserver((changes) => {
+        for (const { addedNodes } of changes)
+          addedNodes.forEach((node) => {
+            if (node instanceof HTMLScriptElement && node.src) scripts.push(node.src);
+          });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const paperPart = /\/paperScreens-[0-9a-f]+\.js$/.source;
+    const paperScripts = () =>
+      page.evaluate(
+        (part) =>
+          (window as unknown as { kevaScripts: string[] }).kevaScripts.filter((src) =>
+            new RegExp(part).test(src),
+          ),
+        paperPart,
+      );
+
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: /OFFICER/ }).waitFor({ timeout: 10_000 });
+    const fetchedBy = await page.waitForFunction(
+      (part) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(({ name }) => new RegExp(part).test(name))
+          .map((entry) => (entry as PerformanceResourceTiming).initiatorType)
+          .join(),
+      paperPart,
+    );
+    // A prefetch link, not a script that would run it while the page starts.
+    expect(await fetchedBy.jsonValue()).toBe('link');
+    expect(await paperScripts()).toEqual([]);
+
+    await page.getByRole('button', { name: /OFFICER/ }).click();
+    await page.getByText('Welcome Back').waitFor();
+    expect(await paperScripts()).toHaveLength(1);
+    await context.close();
+  });
+
   test('a stored officer session opens the officer dashboard', async () => {
     const { context, page } = await openPhone(browser);
     await storeOfficerData(context, 'Demo Officer|FS-0001');

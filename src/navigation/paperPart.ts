@@ -4,11 +4,34 @@ import { whenIdle } from '../lib/whenIdle';
 
 // On the web, Paper, the stack's view and every screen drawn with them arrive in a bundle of their
 // own (paperScreens.ts), so that the splash and the role selection, drawn with React Native alone,
-// start without it. The page fetches that bundle during the splash without running it; it runs
+// start without it. The page downloads that bundle during the splash without running it; it runs
 // when the stack first shows one of its screens.
 
-/** Metro's import that only fetches: the bundle's modules are defined, none is run. */
+/** Metro's prefetch import: it hands the bundle's path to the bundle loader, which also runs it. */
 declare function __prefetchImport(path: string): void;
+
+type BundleLoader = (path: string) => Promise<void>;
+
+const loaderName = () =>
+  `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+
+/** The part's path in the build, as Metro's prefetch import names it to the bundle loader. */
+function paperPartPath(): string | undefined {
+  const loaders = globalThis as unknown as Record<string, BundleLoader | undefined>;
+  const name = loaderName();
+  const loader = loaders[name];
+  if (!loader) return undefined;
+  let path: string | undefined;
+  loaders[name] = async (bundlePath) => {
+    path = bundlePath;
+  };
+  try {
+    __prefetchImport('./paperScreens');
+  } finally {
+    loaders[name] = loader;
+  }
+  return path;
+}
 
 export type PaperPart = typeof import('./paperScreens');
 
@@ -23,9 +46,21 @@ function settle(next: Status) {
   for (const listener of listeners) listener();
 }
 
-/** Fetches the part once the page is idle, early enough for a tap on the role selection. */
+/**
+ * Downloads the part once the page is idle, early enough for a tap on the role selection. A
+ * prefetch link keeps it in the browser's cache unrun: the loader's script tag would run it there
+ * and then, one long task while the page starts.
+ */
 export function prefetchPaperPart(): void {
-  whenIdle(() => __prefetchImport('./paperScreens'));
+  whenIdle(() => {
+    const path = paperPartPath();
+    if (!path) return;
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
+    link.as = 'script';
+    link.href = new URL(path, document.baseURI).href;
+    document.head.appendChild(link);
+  });
 }
 
 /** Loads and runs the part, if that has not started; a failed load is tried again next time. */
