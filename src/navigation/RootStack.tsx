@@ -1,5 +1,4 @@
 import { accent, cameraBlack, darkGreyText, white } from '../colors';
-import { RoleSelectScreen } from '../screens/RoleSelectScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { historyListeners } from './browserHistory';
 import {
@@ -16,6 +15,7 @@ import {
 } from './deferredScreens';
 import { isBulkActivationAwaited } from './activateSeveral';
 import { createRootStackNavigator } from './rootStackNavigator';
+import { RoleSelectScreen } from './roleSelect';
 import type { RootStackParamList } from './routes';
 import { isScanAwaited } from './scanQrCode';
 import { headerBackOptions } from './webAccessibility';

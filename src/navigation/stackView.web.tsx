@@ -6,6 +6,7 @@ import { Inert } from '../components/Inert';
 import { LoadFailed } from '../components/LoadFailed';
 import { useRemovePageSplash } from './pageSplash';
 import { loadPaperPart, prefetchPaperPart, ShownPaperPart, usePaperPartStatus } from './paperPart';
+import { preloadRoleSelect } from './roleSelect';
 import type { RootRoute } from './routes';
 
 // The stack starts without its own view: until it shows a screen drawn with Paper, it draws its
@@ -26,7 +27,10 @@ export function StackView(props: Props) {
   // screen that needs Paper is drawn for the first time then, and the one behind it unseen.
   const [paperWanted, setPaperWanted] = useState(paperScreenShown);
   if (paperScreenShown && !paperWanted) setPaperWanted(true);
-  useEffect(prefetchPaperPart, []);
+  useEffect(() => {
+    preloadRoleSelect();
+    prefetchPaperPart();
+  }, []);
   useEffect(() => {
     if (paperScreenShown) loadPaperPart();
   }, [paperScreenShown]);
