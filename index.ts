@@ -1,8 +1,4 @@
-import { registerRootComponent } from 'expo';
-
-import { KEVAApp } from './src/KEVAApp';
-import { offlineShell } from './src/platform/service-worker';
+import { startApp } from './src/startApp';
 
 // The app's `main`: every start goes through KEVAApp and its splash screen.
-registerRootComponent(KEVAApp);
-offlineShell.registerServiceWorker();
+startApp();
