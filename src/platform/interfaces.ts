@@ -98,6 +98,11 @@ export type RequestStore = {
   count(): Promise<number>;
   /** The request's text as it stands now; undefined once it has gone. */
   read(id: StoredRequestId): Promise<string | undefined>;
+  /**
+   * How many changes this app has made, or heard of from another tab, so far: a read made before
+   * the number moved may be out of date.
+   */
+  changeCount(): number;
   /** Adds a request at the end, however long the queue already is, in constant time. */
   add(element: string): Promise<void>;
   replace(id: StoredRequestId, element: string): Promise<void>;

@@ -34,6 +34,7 @@ let known: StoredQueue = emptyQueue;
 /** Which texts the known list holds, and how often, made when first asked. */
 let knownCounts: Map<string, number> | undefined;
 const countListeners = new Set<(count: number) => void>();
+let changes = 0;
 
 function remember(queue: StoredQueue): StoredQueue {
   known = queue;
@@ -41,9 +42,10 @@ function remember(queue: StoredQueue): StoredQueue {
   return queue;
 }
 
-/** Remembers what was written, and tells the listeners. */
+/** Remembers what was written, counts the change, and tells the listeners. */
 function written(queue: StoredQueue): void {
   remember(queue);
+  changes += 1;
   for (const listener of countListeners) {
     try {
       listener(queue.elements.length);
@@ -124,6 +126,10 @@ export const requestStore = {
     if (known.text === '') await readQueue();
     knownCounts ??= countTexts(known.elements);
     return knownCounts.has(id) ? id : undefined;
+  },
+
+  changeCount() {
+    return changes;
   },
 
   async add(element) {

@@ -62,13 +62,18 @@ type CountChange = { by: number } | { to: 0 } | 'count again';
 type Change = (store: DurableStore) => CountChange | Promise<CountChange>;
 
 const countListeners = createListeners<[count: number]>();
-const otherTabs = changeChannel('keva-pending-requests', () => recount('count again'));
+let changes = 0;
+const otherTabs = changeChannel('keva-pending-requests', () => {
+  changes += 1;
+  recount('count again');
+});
 
 /** Makes the change in one transaction, and resolves once it is on disk. */
 async function commit(change: Change): Promise<void> {
   const transaction = await durableTransaction(storeName);
   const counted = await change(transaction.store);
   await transaction.done;
+  changes += 1;
   recount(counted);
   otherTabs.tellOtherTabs();
 }
@@ -148,6 +153,11 @@ export const requestStore = {
 
   async read(id) {
     return (await (await readStore()).get(keyOf(id)))?.element;
+  },
+
+  changeCount() {
+    otherTabs.listen();
+    return changes;
   },
 
   add(element) {

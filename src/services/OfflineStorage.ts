@@ -154,13 +154,42 @@ function removeRequest(id: StoredRequestId): Promise<void> {
 
 /**
  * Sent requests leave the store in batches, so that a replay commits a removal once a batch, not
- * once a request. One sent but not yet removed is sent again after a crash, with its idempotency
- * key, and the backend answers it with its first reply and stores nothing twice: a crash resends at
- * most `removalBatch` requests (or what `removalDelayMs` sent, on a fast network). One sent without
- * a key (queued by an earlier version, or by a build that sends none) is removed at once.
+ * once a request, and the next requests wait only for the batch before it. One sent but not yet
+ * removed is sent again after a crash, with its idempotency key, and the backend answers it with
+ * its first reply and stores nothing twice: a crash resends at most two batches (or what
+ * `removalDelayMs` sent, on a fast network). One sent without a key (queued by an earlier version,
+ * or by a build that sends none) is removed before the next is sent.
  */
 const removalBatch = 20;
 const removalDelayMs = 2000;
+
+/** A request read while the one before it is sent, and how many changes the queue had then. */
+type ReadAhead = { id: StoredRequestId; changes: number; element: Promise<string | undefined> };
+
+function readAhead(id: StoredRequestId): ReadAhead {
+  const changes = requestStore.changeCount();
+  const element = requestStore.read(id);
+  // Awaited in its turn; a replay that stops sooner leaves it.
+  element.catch(() => undefined);
+  return { id, changes, element };
+}
+
+/**
+ * Each request as it stands when its turn comes, the next one read meanwhile, which keeps the
+ * store's round trip out of the replay's time. Cleared, removed or replaced since it was read, here
+ * or in another tab, it is read again. The store orders a read with every change, so reading needs
+ * none of the queue's lock, which costs a round trip through the browser for each request.
+ */
+async function* inTurn(ids: readonly StoredRequestId[]) {
+  let next = ids.length > 0 ? readAhead(ids[0]!) : undefined;
+  for (let at = 1; next !== undefined; at += 1) {
+    const { id, changes, element } = next;
+    const read = await element;
+    const now = requestStore.changeCount() === changes ? read : await requestStore.read(id);
+    next = at < ids.length ? readAhead(ids[at]!) : undefined;
+    yield { id, element: now };
+  }
+}
 
 async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
   const waiting = await changeQueue(() => requestStore.list());
@@ -182,17 +211,18 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
   const unrecorded: SentSubmission[] = [];
   const recording: Promise<void>[] = [];
   let oldestUnwritten = 0;
-  const writeRemovals = () => {
+  let removing: Promise<void> = Promise.resolve();
+  const writeRemovals = async () => {
+    await removing;
     recording.push(SentLog.noteSent(unrecorded.splice(0)));
-    return changeQueue(() => requestStore.remove(unwritten.splice(0)));
+    const sent = unwritten.splice(0);
+    removing = changeQueue(() => requestStore.remove(sent));
+    // Awaited by the next batch, or at the end.
+    removing.catch(() => undefined);
   };
 
   if (waiting.length > 0) report({ ...progress });
-  for (const { id } of waiting) {
-    // Cleared, removed or replaced meanwhile, here or in another tab: sent as it stands now. The
-    // store orders a read with every change, so it needs none of the queue's lock, which costs a
-    // round trip through the browser for each request.
-    const element = await requestStore.read(id);
+  for await (const { id, element } of inTurn(waiting.map((request) => request.id))) {
     if (element === undefined) continue;
     const attempt = await sendStored(element, sender);
     if (attempt.outcome === 'kept') {
@@ -208,14 +238,17 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
         const sent = replayedSubmission(attempt.record, attempt.replyBody, signedIn);
         if (sent !== undefined) unrecorded.push(sent);
       }
+      const unkeyed = attempt.outcome === 'sent' && !attempt.resendable;
       const due =
-        (attempt.outcome === 'sent' && !attempt.resendable) ||
+        unkeyed ||
         unwritten.length >= removalBatch ||
         Date.now() - oldestUnwritten >= removalDelayMs;
       if (due) await writeRemovals();
+      if (unkeyed) await removing;
     }
     report({ ...progress });
   }
+  await removing;
   await Promise.all([
     changeQueue(async () => {
       await requestStore.remove(unwritten.splice(0));

@@ -2,12 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { StoredRequestId } from '../../model/records';
 import { requestStore } from '../request-store';
+import { describeChangeCount } from './support/requestStoreChanges';
 
 // On the phones the queue stays one JSON list of texts under `pending_requests`, as every version
 // wrote it: appended to as it stands, and never read from a copy older than what was written since.
 
 const storedList = async () =>
   JSON.parse((await AsyncStorage.getItem('pending_requests')) ?? '[]') as string[];
+
+describeChangeCount(requestStore);
 
 describe('adding a request', () => {
   test.each([

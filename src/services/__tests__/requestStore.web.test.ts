@@ -1,11 +1,28 @@
 import { requestStore } from '../../platform/request-store';
+import { describeChangeCount } from '../../platform/__tests__/support/requestStoreChanges';
 import { resetStores, until } from './support/stores';
 
-// How the browser's queue tells this tab's listeners how many wait: counting the store takes time
-// that grows with the queue, so it is counted once and each change of this tab's is added to that.
+// How the browser's queue tells this tab of changes: its change count moves with this tab's and
+// other tabs' writes; its listeners hear how many wait, where counting the store takes time that
+// grows with the queue, so it is counted once and each change of this tab's is added to that.
 
 beforeEach(resetStores);
 afterEach(() => jest.restoreAllMocks());
+
+describeChangeCount(requestStore);
+
+test("another tab's change moves the change count here", async () => {
+  let otherTab!: typeof requestStore;
+  jest.isolateModules(() => {
+    otherTab = jest.requireActual<typeof import('../../platform/request-store')>(
+      '../../platform/request-store',
+    ).requestStore;
+  });
+  const before = requestStore.changeCount();
+  await otherTab.add('from the other tab');
+  await until(() => requestStore.changeCount() > before);
+  expect(requestStore.changeCount()).toBeGreaterThan(before);
+});
 
 test('a change made here is told without counting the store again, by what it really changed', async () => {
   const counting = jest.spyOn(IDBObjectStore.prototype, 'count');

@@ -1,0 +1,29 @@
+import type { RequestStore } from '../../interfaces';
+
+// What a replay reading ahead relies on, on every platform: each write that changes the queue's
+// texts moves the store's change count once it has been written, and nothing that only reads does.
+
+export function describeChangeCount(store: RequestStore) {
+  describe('change count', () => {
+    test.each([
+      ['adding', () => store.add('second')],
+      ['replacing', async () => store.replace((await store.list())[0]!.id, 'other')],
+      ['removing', async () => store.remove([(await store.list())[0]!.id])],
+      ['clearing', () => store.clear()],
+    ])('%s moves it', async (_, write) => {
+      await store.add('first');
+      const before = store.changeCount();
+      await write();
+      expect(store.changeCount()).toBeGreaterThan(before);
+    });
+
+    test('reading leaves it', async () => {
+      await store.add('first');
+      const before = store.changeCount();
+      const [first] = await store.list();
+      await store.read(first!.id);
+      await store.count();
+      expect(store.changeCount()).toBe(before);
+    });
+  });
+}
