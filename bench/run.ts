@@ -57,7 +57,7 @@ async function main(): Promise<void> {
     await globalTeardown();
   }
   const seconds = Math.round((Date.now() - start) / 1000);
-  console.log(`\n${formatTable(rows)}\nTotal run time: ${seconds} s`);
+  console.log(`\n${formatTable(rows)}\nTotal run time: ${seconds} s (goal ≤ 300 s)`);
   fs.mkdirSync(path.dirname(outputFile), { recursive: true });
   const report = { measuredAt: new Date().toISOString(), totalSeconds: seconds, rows };
   fs.writeFileSync(outputFile, `${JSON.stringify(report, null, 2)}\n`);

@@ -15,12 +15,11 @@ import type { Row } from '../row';
 // into IndexedDB: storing them one by one through the app would take longer than the replays.
 
 /**
- * A slowed replay takes four times as long: a shorter queue, as its ratio does not need more. The
- * bare loop and the service's replay, figures beside the screen's, are timed fewer times at full
- * speed, where they vary least.
+ * A slowed replay takes four times as long: a shorter queue, as its ratio does not need more. At
+ * full speed, where they vary least, each is timed fewer times, which keeps the bench short.
  */
 const replayRuns = [
-  { rate: 1, queueLength: 1000, runs: 3, bareRuns: 2, serviceRuns: 1 },
+  { rate: 1, queueLength: 1000, runs: 2, bareRuns: 1, serviceRuns: 1 },
   { rate: 4, queueLength: 100, runs: 3, bareRuns: 3, serviceRuns: 3 },
 ] as const;
 /** From the screen at full speed, once each beside the 1,000 above; 4,000 is what must stay linear. */
@@ -73,13 +72,11 @@ async function screenReplayMs(page: Page, setCpu: CpuRate, rate: number, length:
   );
   await setCpu(rate);
   await submit.click();
-  const watched = await page.waitForFunction(
-    () => (window as unknown as BenchWindow).kevaBenchQueue.watchedReplay(),
-    undefined,
-    { timeout: 300_000 },
+  const replay = await page.evaluate(
+    (timeoutMs) => (window as unknown as BenchWindow).kevaBenchQueue.watchedReplay(timeoutMs),
+    300_000,
   );
   await setCpu(1);
-  const replay = (await watched.jsonValue())!;
   const replayed = `${length} pending requests submitted successfully.`;
   if (replay.shown !== replayed) throw new Error(`The screen's replay reported: ${replay.shown}`);
   await page.getByRole('link', { name: 'Officer Dashboard, back' }).click();

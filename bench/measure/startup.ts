@@ -13,7 +13,8 @@ import type { Row } from '../row';
 // that context once its service worker is active and idle. At full speed and at 4x CPU slowdown,
 // each figure the median of its runs.
 
-const runs = 3;
+/** A slowed start varies most: three of it, and one at full speed, which keeps the bench short. */
+const runsAt = { fullSpeed: 1, at4xCpu: 3 } as const;
 
 /** What the page notes down, in its own clock (milliseconds since its navigation started). */
 type StartMarks = {
@@ -101,7 +102,7 @@ function medians(samples: Starts[]): Starts {
   return { cold: of('cold'), warm: of('warm') };
 }
 
-async function figuresAt(browser: Browser, cpuRate: number) {
+async function figuresAt(browser: Browser, cpuRate: number, runs: number) {
   const samples: Starts[] = [];
   for (let run = 0; run < runs; run += 1) samples.push(await coldAndWarm(browser, cpuRate));
   return { figures: medians(samples), samples };
@@ -112,18 +113,20 @@ const toldOne = ({ usableMs, shownMs, loginAfterTapMs }: Start) =>
 const told = ({ cold, warm }: Starts) => `cold ${toldOne(cold)}, warm ${toldOne(warm)}`;
 
 export async function measureStartup(browser: Browser): Promise<Row> {
-  const fullSpeed = await figuresAt(browser, 1);
-  const slowed = await figuresAt(browser, 4);
+  const fullSpeed = await figuresAt(browser, 1, runsAt.fullSpeed);
+  const slowed = await figuresAt(browser, 4, runsAt.at4xCpu);
   return {
     what: 'role selection usable (page opened -> OFFICER painted and the page free)',
     measured: `${told(fullSpeed.figures)}; at 4x CPU slowdown ${told(slowed.figures)}`,
     limit: '≤ 3 s cold at 4x (the splash waits 2 s of it)',
     met: slowed.figures.cold.usableMs <= 3000,
-    runs: `${runs} cold and warm starts each, at full speed and at 4x CPU`,
+    runs:
+      `${runsAt.fullSpeed} cold and warm start at full speed, ` +
+      `${runsAt.at4xCpu} cold and warm starts at 4x CPU`,
     figures: {
       fullSpeed: fullSpeed.figures,
       at4xCpu: slowed.figures,
-      runs,
+      runs: runsAt,
       samples: { fullSpeed: fullSpeed.samples, at4xCpu: slowed.samples },
     },
   };

@@ -82,33 +82,44 @@ export async function timeServiceReplay(): Promise<{
   return { ms: performance.now() - start, processed, failed };
 }
 
-let replay: { startedAt?: number; ms?: number; shown?: string } = {};
+type WatchedReplay = { ms: number; shown: string };
 
-/** Times from the next press anywhere in the page until the page shows a text that matches. */
+let replayShown: Promise<WatchedReplay> | undefined;
+
+/**
+ * Times from the next press anywhere in the page until the page shows a text that matches. Nothing
+ * polls meanwhile: the benchmark awaits `watchedReplay`, so the page does no work of the watcher's
+ * at each frame while the replay runs.
+ */
 export function watchReplay(report: string): void {
-  const watched: typeof replay = {};
-  replay = watched;
   const pattern = new RegExp(report);
+  let startedAt: number | undefined;
   document.addEventListener(
     'pointerdown',
     () => {
-      watched.startedAt = performance.now();
+      startedAt = performance.now();
     },
     { capture: true, once: true },
   );
-  const observer = new MutationObserver(() => {
-    const shown = pattern.exec(document.body.textContent ?? '')?.[0];
-    if (watched.startedAt === undefined || shown === undefined) return;
-    watched.ms = performance.now() - watched.startedAt;
-    watched.shown = shown;
-    observer.disconnect();
+  replayShown = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const shown = pattern.exec(document.body.textContent ?? '')?.[0];
+      if (startedAt === undefined || shown === undefined) return;
+      observer.disconnect();
+      resolve({ ms: performance.now() - startedAt, shown });
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 }
 
-/** The watched replay's time and what it showed, once it showed it. */
-export const watchedReplay = (): { ms: number; shown: string } | undefined =>
-  replay.ms === undefined ? undefined : { ms: replay.ms, shown: replay.shown! };
+/** The watched replay's time and what it showed, once it has shown it within `timeoutMs`. */
+export function watchedReplay(timeoutMs: number): Promise<WatchedReplay> {
+  if (replayShown === undefined) throw new Error('No replay is watched');
+  const timeout = new Promise<never>((_, reject) =>
+    setTimeout(() => reject(new Error(`No replay report within ${timeoutMs} ms`)), timeoutMs),
+  );
+  return Promise.race([replayShown, timeout]);
+}
 
 function storedRecord(): string {
   const data = booking();
