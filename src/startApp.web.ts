@@ -1,3 +1,5 @@
+import { startTransition } from 'react';
+
 // The start script's code runs in a few tasks rather than in one long one, so that the page can
 // paint and answer between them. Each step runs its module and whatever of what that imports has
 // not run yet; the last one starts the app.
@@ -5,12 +7,14 @@
 const steps: (() => void)[] = [
   () => require('./services/ApiService'),
   () => require('./navigation/routes'),
+  () => require('./components/Inert'),
   () => require('./components/PlainText'),
   () => require('./components/Logo'),
   () => require('./components/PlainButton'),
   () => require('./screens/SplashScreen'),
   () => require('./navigation/RootStack'),
-  () => (require('./registerApp') as typeof import('./registerApp')).registerApp(),
+  // In a transition, which React draws the app's first frame in short tasks for.
+  () => startTransition((require('./registerApp') as typeof import('./registerApp')).registerApp),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
