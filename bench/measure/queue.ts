@@ -19,7 +19,7 @@ import type { Row } from '../row';
  * full speed, where they vary least, each is timed fewer times, which keeps the bench short.
  */
 const replayRuns = [
-  { rate: 1, queueLength: 1000, runs: 2, bareRuns: 1, serviceRuns: 1 },
+  { rate: 1, queueLength: 1000, runs: 2, bareRuns: 2, serviceRuns: 1 },
   { rate: 4, queueLength: 100, runs: 3, bareRuns: 3, serviceRuns: 3 },
 ] as const;
 /** From the screen at full speed, once each beside the 1,000 above; 4,000 is what must stay linear. */
