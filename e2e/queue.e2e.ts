@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 
 import { appUrl, openPhone, shoot, storeOfficerData } from './support/app';
+import { animationFrames, countAnimationFrames } from './support/animationFrames';
 import { queryBackend, unique } from './support/backend';
 import { launchChromium } from './support/chromium';
 import {
@@ -376,23 +377,10 @@ describe('the pending requests list', () => {
 describe('a long queue', () => {
   const count = 150;
 
-  /** Counts the frames that scripts of the page ask to draw. */
-  function countFrames() {
-    const counted = window as unknown as { scriptFrames: number };
-    counted.scriptFrames = 0;
-    const request = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) => {
-      counted.scriptFrames += 1;
-      return request(callback);
-    };
-  }
-  const scriptFrames = (page: Page) =>
-    page.evaluate(() => (window as unknown as { scriptFrames: number }).scriptFrames);
-
   test('is replayed with its progress shown, and no script runs at each frame', async () => {
     const { context, page } = await openPhone(browser, { serviceWorkers: 'block' });
     await storeOfficerData(context, 'Demo Officer|FS-0001');
-    await context.addInitScript(countFrames);
+    await countAnimationFrames(context);
     await page.goto(appUrl());
     await page.getByText('Officer Dashboard').waitFor(dashboardTimeout);
     const names = Array.from({ length: count }, () => unique('Old Queue'));
@@ -413,9 +401,9 @@ describe('a long queue', () => {
     const progress = page.getByRole('status').getByText(new RegExp(`^\\d+ of ${count} sent$`));
     await progress.waitFor();
     await shoot(page, 'pending-requests-sending');
-    const [first, framesBefore] = [await progress.innerText(), await scriptFrames(page)];
+    const [first, framesBefore] = [await progress.innerText(), await animationFrames(page)];
     await page.waitForTimeout(1000);
-    const framesDuring = (await scriptFrames(page)) - framesBefore;
+    const framesDuring = (await animationFrames(page)) - framesBefore;
     const later = await progress.innerText();
 
     await page.getByText(`${count} pending requests submitted successfully.`).waitFor();

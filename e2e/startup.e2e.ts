@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, openPhone, screenshot, storeOfficerData, storeVendorToken } from './support/app';
+import { animationFrames, countAnimationFrames } from './support/animationFrames';
 import { launchChromium } from './support/chromium';
 import { focusedElement } from './support/keyboard';
 
@@ -12,22 +13,6 @@ const SUBTITLE = 'Fire Extinguisher Management System';
 async function withoutScripts(page: Page) {
   await page.route('**/_expo/static/js/**', (route) => route.abort());
 }
-
-/** Counts the animation frames the page's own scripts ask for, from before they start. */
-async function countAnimationFrames(page: Page) {
-  await page.addInitScript(() => {
-    const counted = window as unknown as { kevaFrames: number };
-    counted.kevaFrames = 0;
-    const request = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) => {
-      counted.kevaFrames += 1;
-      return request(callback);
-    };
-  });
-}
-
-const animationFrames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { kevaFrames: number }).kevaFrames);
 
 /** Where the splash's logo, title, subtitle and spinner lie. */
 function splashParts(page: Page) {
