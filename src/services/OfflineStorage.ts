@@ -206,8 +206,8 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
   const alreadyRegistered: string[] = [];
   const unwritten: StoredRequestId[] = [];
   // Kept in the sent list as their removal is written: no sooner, since one not yet removed is
-  // sent again after a crash and recorded then, and no later. The next requests wait for the
-  // removal only: the sent list is never in the way of a send, and the replay ends once it is kept.
+  // sent again after a crash and recorded then, and no later. No request waits for the sent list,
+  // and the replay ends once it is kept.
   const unrecorded: SentSubmission[] = [];
   const recording: Promise<void>[] = [];
   let oldestUnwritten = 0;
