@@ -26,16 +26,29 @@ const chrome = await chromeLauncher.launch({
     '--no-first-run',
   ],
 });
-try {
-  const results = [];
-  for (let run = 0; run < Number(runs); run += 1) {
+/**
+ * A run whose trace Lighthouse could not record (on a busy machine, now and then) is made once
+ * more, as its message advises.
+ */
+const attemptsPerRun = 2;
+
+async function measuredRun() {
+  for (let attempt = 1; ; attempt += 1) {
     const { lhr } = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
-    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+    if (!lhr.runtimeError) return lhr;
+    if (attempt === attemptsPerRun) throw new Error(lhr.runtimeError.message);
+  }
+}
+
+try {
+  const results = [];
+  for (let run = 0; run < Number(runs); run += 1) {
+    const lhr = await measuredRun();
     const audit = (id) => lhr.audits[id].numericValue;
     const score = (category) => Math.round(lhr.categories[category].score * 100);
     results.push({
