@@ -106,8 +106,12 @@ export type RequestStore = {
   /** Adds a request at the end, however long the queue already is, in constant time. */
   add(element: string): Promise<void>;
   replace(id: StoredRequestId, element: string): Promise<void>;
-  /** Removes these requests; ones already gone are passed over. */
-  remove(ids: readonly StoredRequestId[]): Promise<void>;
+  /**
+   * Removes these requests; ones already gone are passed over. Resolves with the number the change
+   * count moved to by this removal, none when it changed nothing: a reader of other requests can
+   * tell its own removals from what may have changed them.
+   */
+  remove(ids: readonly StoredRequestId[]): Promise<number | undefined>;
   /** Keeps why these requests failed, in place of what their last replay said. */
   noteFailures(reasons: ReadonlyMap<StoredRequestId, string>): Promise<void>;
   clear(): Promise<void>;

@@ -42,10 +42,11 @@ function remember(queue: StoredQueue): StoredQueue {
   return queue;
 }
 
-/** Remembers what was written, counts the change, and tells the listeners. */
-function written(queue: StoredQueue): void {
+/** Remembers what was written, counts the change, and tells the listeners; its change number. */
+function written(queue: StoredQueue): number {
   remember(queue);
   changes += 1;
+  const changeNumber = changes;
   for (const listener of countListeners) {
     try {
       listener(queue.elements.length);
@@ -53,6 +54,7 @@ function written(queue: StoredQueue): void {
       // The write has succeeded: a listener's fault must not make it look failed.
     }
   }
+  return changeNumber;
 }
 
 async function readQueue(): Promise<StoredQueue> {
@@ -62,10 +64,11 @@ async function readQueue(): Promise<StoredQueue> {
   return remember(text === '' ? emptyQueue : { elements: parseTextList(text, queueKey), text });
 }
 
-async function writeQueue(elements: readonly string[]): Promise<void> {
+/** Resolves with the write's change number. */
+async function writeQueue(elements: readonly string[]): Promise<number> {
   const text = JSON.stringify(elements);
   await setString(queueKey, text);
-  written({ elements, text });
+  return written({ elements, text });
 }
 
 /**
@@ -156,9 +159,10 @@ export const requestStore = {
   async remove(ids) {
     const { elements } = await readQueue();
     const rest = withoutElements(elements, ids);
-    if (rest.length === elements.length) return;
-    await writeQueue(rest);
+    if (rest.length === elements.length) return undefined;
+    const changeNumber = await writeQueue(rest);
     await writeFailures(rest, await readFailures());
+    return changeNumber;
   },
 
   async noteFailures(reasons) {

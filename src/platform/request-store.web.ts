@@ -68,19 +68,21 @@ const otherTabs = changeChannel('keva-pending-requests', () => {
   recount('count again');
 });
 
-/** Makes the change in one transaction, and resolves once it is on disk. */
-async function commit(change: Change): Promise<void> {
+/** Makes the change in one transaction; resolves once it is on disk, with its change number. */
+async function commit(change: Change): Promise<number> {
   const transaction = await durableTransaction(storeName);
   const counted = await change(transaction.store);
   await transaction.done;
   changes += 1;
+  const changeNumber = changes;
   recount(counted);
   otherTabs.tellOtherTabs();
+  return changeNumber;
 }
 
-async function write(change: Change): Promise<void> {
+async function write(change: Change): Promise<number> {
   await moveLegacyQueue();
-  await commit(change);
+  return commit(change);
 }
 
 async function readStore() {
@@ -160,22 +162,22 @@ export const requestStore = {
     return changes;
   },
 
-  add(element) {
-    return write((store) => {
+  async add(element) {
+    await write((store) => {
       void store.add({ element });
       return { by: 1 };
     });
   },
 
-  replace(id, element) {
-    return write(async (store) => {
+  async replace(id, element) {
+    await write(async (store) => {
       if ((await store.getKey(keyOf(id))) !== undefined) await store.put({ element }, keyOf(id));
       return { by: 0 };
     });
   },
 
   remove(ids) {
-    if (ids.length === 0) return Promise.resolve();
+    if (ids.length === 0) return Promise.resolve(undefined);
     return write(async (store) => {
       const keys = [...new Set(ids.map(keyOf))];
       const found = await Promise.all(keys.map((key) => store.getKey(key)));
@@ -184,9 +186,9 @@ export const requestStore = {
     });
   },
 
-  noteFailures(reasons) {
-    if (reasons.size === 0) return Promise.resolve();
-    return write(async (store) => {
+  async noteFailures(reasons) {
+    if (reasons.size === 0) return;
+    await write(async (store) => {
       for (const [id, reason] of reasons) {
         const value = await store.get(keyOf(id));
         if (value !== undefined) await store.put(withReason(value.element, reason), keyOf(id));
@@ -195,8 +197,8 @@ export const requestStore = {
     });
   },
 
-  clear() {
-    return write((store) => {
+  async clear() {
+    await write((store) => {
       void store.clear();
       return { to: 0 };
     });

@@ -14,6 +14,7 @@ import { locks } from '../platform/locks';
 import { requestStore } from '../platform/request-store';
 import { AuthManager } from './AuthManager';
 import { decodeRecord } from './queuedRecord';
+import { inTurn, ownChanges } from './readAhead';
 import { replayedSubmission, sendStored, type Sender } from './replayElement';
 import { SentLog, type SentSubmission } from './SentLog';
 import { tokenSlots } from './tokens';
@@ -148,8 +149,8 @@ function clearPendingRequests(): Promise<void> {
 }
 
 /** Removes one stored request; nothing when it has gone. */
-function removeRequest(id: StoredRequestId): Promise<void> {
-  return changeQueue(() => requestStore.remove([id]));
+async function removeRequest(id: StoredRequestId): Promise<void> {
+  await changeQueue(() => requestStore.remove([id]));
 }
 
 /**
@@ -162,34 +163,6 @@ function removeRequest(id: StoredRequestId): Promise<void> {
  */
 const removalBatch = 20;
 const removalDelayMs = 2000;
-
-/** A request read while the one before it is sent, and how many changes the queue had then. */
-type ReadAhead = { id: StoredRequestId; changes: number; element: Promise<string | undefined> };
-
-function readAhead(id: StoredRequestId): ReadAhead {
-  const changes = requestStore.changeCount();
-  const element = requestStore.read(id);
-  // Awaited in its turn; a replay that stops sooner leaves it.
-  element.catch(() => undefined);
-  return { id, changes, element };
-}
-
-/**
- * Each request as it stands when its turn comes, the next one read meanwhile, which keeps the
- * store's round trip out of the replay's time. Cleared, removed or replaced since it was read, here
- * or in another tab, it is read again. The store orders a read with every change, so reading needs
- * none of the queue's lock, which costs a round trip through the browser for each request.
- */
-async function* inTurn(ids: readonly StoredRequestId[]) {
-  let next = ids.length > 0 ? readAhead(ids[0]!) : undefined;
-  for (let at = 1; next !== undefined; at += 1) {
-    const { id, changes, element } = next;
-    const read = await element;
-    const now = requestStore.changeCount() === changes ? read : await requestStore.read(id);
-    next = at < ids.length ? readAhead(ids[at]!) : undefined;
-    yield { id, element: now };
-  }
-}
 
 async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
   const waiting = await changeQueue(() => requestStore.list());
@@ -211,18 +184,20 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
   const unrecorded: SentSubmission[] = [];
   const recording: Promise<void>[] = [];
   let oldestUnwritten = 0;
+  const own = ownChanges();
   let removing: Promise<void> = Promise.resolve();
   const writeRemovals = async () => {
     await removing;
     recording.push(SentLog.noteSent(unrecorded.splice(0)));
     const sent = unwritten.splice(0);
-    removing = changeQueue(() => requestStore.remove(sent));
+    removing = changeQueue(() => requestStore.remove(sent)).then(own.note);
     // Awaited by the next batch, or at the end.
     removing.catch(() => undefined);
   };
 
   if (waiting.length > 0) report({ ...progress });
-  for await (const { id, element } of inTurn(waiting.map((request) => request.id))) {
+  const ids = waiting.map((request) => request.id);
+  for await (const { id, element } of inTurn(ids, removalBatch, own)) {
     if (element === undefined) continue;
     const attempt = await sendStored(element, sender);
     if (attempt.outcome === 'kept') {

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { randomUUID } from 'node:crypto';
 
 import { requestStore } from '../../platform/request-store';
+import type { StoredRequestId } from '../../model/records';
 import { ApiService } from '../ApiService';
 import { OfflineStorage, type ReplayProgress } from '../OfflineStorage';
 import { startBackend, type Backend } from './support/backend';
@@ -139,6 +141,64 @@ describe('a replay', () => {
       )
       .all() as { times: number }[];
     expect(times).toEqual(Array(total).fill({ times: 1 }));
+  });
+
+  describe('reading ahead', () => {
+    const storeKeyed = (name: string) =>
+      OfflineStorage.storeRequest('training_booking', { name }, '/api/mobile/register', name, {
+        idempotencyKey: randomUUID(),
+      });
+    const sentNames = () =>
+      server.requests.map((request) => (JSON.parse(request.body) as { name: string }).name);
+
+    test('reads each request once, though its own removals move the change count', async () => {
+      const total = 45;
+      for (let at = 0; at < total; at += 1) await storeKeyed(`Read ${at}`);
+      server.respond({ status: 201, body: '{}' });
+      useBackendAt(server.url);
+      const reads = jest.spyOn(requestStore, 'read');
+      try {
+        expect(await OfflineStorage.processPendingRequests()).toMatchObject({ processed: total });
+        expect(reads).toHaveBeenCalledTimes(total);
+      } finally {
+        reads.mockRestore();
+      }
+    });
+
+    const otherTab = () => {
+      let store!: typeof requestStore;
+      jest.isolateModules(() => {
+        store = jest.requireActual<typeof import('../../platform/request-store')>(
+          '../../platform/request-store',
+        ).requestStore;
+      });
+      return store;
+    };
+    const removals: [string, (id: StoredRequestId) => Promise<unknown>][] = [
+      ['this tab', (id) => OfflineStorage.removeRequest(id)],
+      ['another tab', (id) => otherTab().remove([id])],
+    ];
+
+    test.each(removals)(
+      'does not send one removed in %s after it was read',
+      async (_, removeRequest) => {
+        for (const name of ['a', 'b', 'c', 'd']) await storeKeyed(name);
+        const [, , third] = await requestStore.list();
+        server.respond(async () => {
+          if (server.requests.length === 1) {
+            const before = requestStore.changeCount();
+            await removeRequest(third!.id);
+            // Another tab's change is heard here once its message arrives.
+            await until(() => requestStore.changeCount() > before);
+          }
+          return { status: 201, body: '{}' };
+        });
+        useBackendAt(server.url);
+        expect(await OfflineStorage.processPendingRequests()).toMatchObject({ processed: 3 });
+        expect(sentNames()).toEqual(['a', 'b', 'd']);
+        expect(await storedQueue()).toEqual([]);
+      },
+    );
   });
 
   test('removes a request sent without an idempotency key at once', async () => {

@@ -1,0 +1,65 @@
+import type { StoredRequestId } from '../model/records';
+import { requestStore } from '../platform/request-store';
+
+// A replay reads the queue a batch ahead of what it sends, so that neither the store's round trip
+// nor the commit of a removal, which a read made after it waits for, holds up the next request.
+
+/**
+ * The changes of the queue a replay made itself: removals of requests it has sent, which leave
+ * every request still to send as it was.
+ */
+export function ownChanges() {
+  const numbers = new Set<number>();
+  return {
+    note(changeNumber: number | undefined) {
+      if (changeNumber !== undefined) numbers.add(changeNumber);
+    },
+    /** Whether nothing but these changed the queue since the change count stood at `mark`. */
+    onlySince(mark: number): boolean {
+      for (let change = mark + 1; change <= requestStore.changeCount(); change += 1) {
+        if (!numbers.has(change)) return false;
+      }
+      return true;
+    },
+  };
+}
+
+export type OwnChanges = ReturnType<typeof ownChanges>;
+
+type BatchRead = {
+  ids: readonly StoredRequestId[];
+  mark: number;
+  elements: Promise<(string | undefined)[]>;
+};
+
+function readBatch(ids: readonly StoredRequestId[]): BatchRead {
+  const mark = requestStore.changeCount();
+  const elements = Promise.all(ids.map((id) => requestStore.read(id)));
+  // Awaited in its turn; a replay that stops sooner leaves it.
+  elements.catch(() => undefined);
+  return { ids, mark, elements };
+}
+
+/**
+ * Each request as it stands when its turn comes. Changed since it was read by anything but the
+ * replay's own changes, here or in another tab (cleared, removed, replaced), it is read again. The
+ * store orders a read with every change, so reading needs none of the queue's lock, which costs a
+ * round trip through the browser for each request.
+ */
+export async function* inTurn(
+  ids: readonly StoredRequestId[],
+  batchSize: number,
+  own: OwnChanges,
+): AsyncGenerator<{ id: StoredRequestId; element: string | undefined }> {
+  const batchAt = (from: number) =>
+    from < ids.length ? readBatch(ids.slice(from, from + batchSize)) : undefined;
+  let next = batchAt(0);
+  for (let from = batchSize; next !== undefined; from += batchSize) {
+    const { ids: batch, mark, elements } = next;
+    const read = await elements;
+    next = batchAt(from);
+    for (const [at, id] of batch.entries()) {
+      yield { id, element: own.onlySince(mark) ? read[at] : await requestStore.read(id) };
+    }
+  }
+}
