@@ -96,8 +96,8 @@ export type RequestStore = {
   /** Every request, oldest first. */
   list(): Promise<StoredRequest[]>;
   count(): Promise<number>;
-  /** The request's text as it stands now; undefined once it has gone. */
-  read(id: StoredRequestId): Promise<string | undefined>;
+  /** The requests' texts as they stand now, in the order asked; undefined for one gone. */
+  read(ids: readonly StoredRequestId[]): Promise<(string | undefined)[]>;
   /**
    * How many changes this app has made, or heard of from another tab, so far: a read made before
    * the number moved may be out of date.

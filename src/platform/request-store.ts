@@ -124,11 +124,11 @@ export const requestStore = {
     return (await readQueue()).elements.length;
   },
 
-  async read(id) {
+  async read(ids) {
     // Nothing read yet in this run: the store may hold what an earlier run left.
     if (known.text === '') await readQueue();
-    knownCounts ??= countTexts(known.elements);
-    return knownCounts.has(id) ? id : undefined;
+    const counts = (knownCounts ??= countTexts(known.elements));
+    return ids.map((id) => (counts.has(id) ? id : undefined));
   },
 
   changeCount() {

@@ -153,8 +153,11 @@ export const requestStore = {
     return (await readStore()).count();
   },
 
-  async read(id) {
-    return (await (await readStore()).get(keyOf(id)))?.element;
+  async read(ids) {
+    // One transaction for all: a replay reads a batch at a time.
+    const store = await readStore();
+    const values = await Promise.all(ids.map((id) => store.get(keyOf(id))));
+    return values.map((value) => value?.element);
   },
 
   changeCount() {

@@ -34,7 +34,7 @@ type BatchRead = {
 
 function readBatch(ids: readonly StoredRequestId[]): BatchRead {
   const mark = requestStore.changeCount();
-  const elements = Promise.all(ids.map((id) => requestStore.read(id)));
+  const elements = requestStore.read(ids);
   // Awaited in its turn; a replay that stops sooner leaves it.
   elements.catch(() => undefined);
   return { ids, mark, elements };
@@ -59,7 +59,8 @@ export async function* inTurn(
     const read = await elements;
     next = batchAt(from);
     for (const [at, id] of batch.entries()) {
-      yield { id, element: own.onlySince(mark) ? read[at] : await requestStore.read(id) };
+      const element = own.onlySince(mark) ? read[at] : (await requestStore.read([id]))[0];
+      yield { id, element };
     }
   }
 }

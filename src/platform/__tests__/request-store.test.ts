@@ -48,10 +48,7 @@ describe('requests named by their text', () => {
       { id: 'a', element: 'a' },
     ]);
     await requestStore.replace(second!.id, 'c');
-    expect([await requestStore.read(second!.id), await requestStore.read(first!.id)]).toEqual([
-      undefined,
-      'a',
-    ]);
+    expect(await requestStore.read([second!.id, first!.id])).toEqual([undefined, 'a']);
     expect(await storedList()).toEqual(['c', 'a']);
     expect(await AsyncStorage.getItem('pending_request_failures')).toBeNull();
   });
@@ -63,7 +60,7 @@ describe('requests named by their text', () => {
       freshRun =
         jest.requireActual<typeof import('../request-store')>('../request-store').requestStore;
     });
-    expect(await freshRun.read('behind' as StoredRequestId)).toBe('behind');
+    expect(await freshRun.read(['behind' as StoredRequestId])).toEqual(['behind']);
   });
 
   test('clearing removes both keys and tells the listeners', async () => {

@@ -154,12 +154,13 @@ describe('a replay', () => {
     test('reads each request once, though its own removals move the change count', async () => {
       const total = 45;
       for (let at = 0; at < total; at += 1) await storeKeyed(`Read ${at}`);
+      const ids = (await requestStore.list()).map((stored) => stored.id);
       server.respond({ status: 201, body: '{}' });
       useBackendAt(server.url);
       const reads = jest.spyOn(requestStore, 'read');
       try {
         expect(await OfflineStorage.processPendingRequests()).toMatchObject({ processed: total });
-        expect(reads).toHaveBeenCalledTimes(total);
+        expect(reads.mock.calls.flatMap(([read]) => read)).toEqual(ids);
       } finally {
         reads.mockRestore();
       }

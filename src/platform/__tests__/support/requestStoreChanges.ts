@@ -38,7 +38,7 @@ export function describeChangeCount(store: RequestStore) {
       await store.add('first');
       const before = store.changeCount();
       const [first] = await store.list();
-      await store.read(first!.id);
+      await store.read([first!.id]);
       await store.count();
       expect(store.changeCount()).toBe(before);
     });
