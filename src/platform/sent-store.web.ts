@@ -12,38 +12,82 @@ import type { SentStore } from './interfaces';
 const storeName = 'sent_requests' as const;
 
 const listeners = createListeners();
-const otherTabs = changeChannel('keva-sent-requests', () => listeners.tell());
+/** How many changes of other tabs this one has heard of. */
+let heard = 0;
+const otherTabs = changeChannel('keva-sent-requests', () => {
+  heard += 1;
+  listeners.tell();
+});
+
+/**
+ * How many entries each owner holds, counted once for a database connection and kept since by
+ * this tab's writes: counting walks every entry, which made each write of a replay at 2,000 some
+ * 20 ms slower. Another tab's write, once heard of, has them counted again.
+ */
+const ownerCounts = new WeakMap<object, { heard: number; counts: Map<SentOwner, number> }>();
 
 /** From the owner's first entry to the last: owner and time sort as a pair. */
 const ownerRange = (owner: SentOwner, since = '') =>
   IDBKeyRange.bound([owner, since], [owner, '\uffff']);
 
-export const sentStore = {
-  async add(entries) {
-    if (entries.length === 0) return;
-    const transaction = await durableTransaction(storeName);
-    const { store } = transaction;
-    // Asked all at once, and not one after the other: a transaction runs its requests in order
-    // anyway, and a replay's batch waited for some eighty round trips to the database.
-    const kept = await Promise.all(entries.map((entry) => store.getKey(entry.key)));
-    const taken = new Set(kept.filter((key) => key !== undefined));
-    for (const entry of entries) {
-      if (taken.has(entry.key)) continue;
-      taken.add(entry.key);
-      void store.add(entry);
+async function addEntries(entries: readonly SentEntry[]): Promise<void> {
+  otherTabs.listen();
+  const transaction = await durableTransaction(storeName);
+  const { store } = transaction;
+  const heardBefore = heard;
+  const known = ownerCounts.get(transaction.db);
+  const counts = known?.heard === heard ? known.counts : new Map<SentOwner, number>();
+  // Asked all at once, and not one after the other: a transaction runs its requests in order
+  // anyway, and a replay's batch waited for some eighty round trips to the database.
+  const kept = await Promise.all(entries.map((entry) => store.getKey(entry.key)));
+  const taken = new Set(kept.filter((key) => key !== undefined));
+  const added = new Map<SentOwner, number>();
+  for (const entry of entries) {
+    if (taken.has(entry.key)) continue;
+    taken.add(entry.key);
+    void store.add(entry);
+    added.set(entry.owner, (added.get(entry.owner) ?? 0) + 1);
+  }
+  const index = store.index('by_owner_time');
+  const countsAfter = new Map<SentOwner, number>();
+  for (const owner of new Set(entries.map((entry) => entry.owner))) {
+    const tooOld = IDBKeyRange.bound([owner, ''], [owner, oldestKept(new Date())], false, true);
+    const old = await index.getAllKeys(tooOld);
+    for (const key of old) void store.delete(key);
+    const before = counts.get(owner);
+    const held =
+      before === undefined
+        ? await index.count(ownerRange(owner))
+        : before + (added.get(owner) ?? 0) - old.length;
+    const over = held - sentListLength;
+    if (over > 0) {
+      for (const key of await index.getAllKeys(ownerRange(owner), over)) void store.delete(key);
     }
-    const index = store.index('by_owner_time');
-    for (const owner of new Set(entries.map((entry) => entry.owner))) {
-      const tooOld = IDBKeyRange.bound([owner, ''], [owner, oldestKept(new Date())], false, true);
-      for (const key of await index.getAllKeys(tooOld)) void store.delete(key);
-      const over = (await index.count(ownerRange(owner))) - sentListLength;
-      if (over > 0) {
-        for (const key of await index.getAllKeys(ownerRange(owner), over)) void store.delete(key);
-      }
-    }
+    countsAfter.set(owner, Math.min(held, sentListLength));
+  }
+  try {
     await transaction.done;
-    listeners.tell();
-    otherTabs.tellOtherTabs();
+  } catch (error) {
+    // Unknown how far it got: counted again at the next write.
+    ownerCounts.delete(transaction.db);
+    throw error;
+  }
+  for (const [owner, count] of countsAfter) counts.set(owner, count);
+  if (heard === heardBefore) ownerCounts.set(transaction.db, { heard, counts });
+  else ownerCounts.delete(transaction.db);
+  listeners.tell();
+  otherTabs.tellOtherTabs();
+}
+
+/** This tab's writes one after the other, so that each starts from the counts the last one left. */
+let writing: Promise<unknown> = Promise.resolve();
+
+export const sentStore = {
+  add(entries) {
+    if (entries.length === 0) return Promise.resolve();
+    const write = writing.then(() => addEntries(entries));
+    writing = write.catch(() => undefined);
+    return write;
   },
 
   async list(owner) {

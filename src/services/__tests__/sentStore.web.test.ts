@@ -13,6 +13,7 @@ import {
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describeSentStore(sentStore);
 
@@ -36,5 +37,50 @@ describe('in the browser', () => {
     await sentStore.add([entry]);
     expect(await sentStore.list(sentOwners.ada)).toEqual([entry]);
     expect(await requestStore.count()).toBe(1);
+  });
+});
+
+describe('at 2,000 entries', () => {
+  const batches = (from: number, count: number) =>
+    Array.from({ length: count }, (_, at) =>
+      sentEntry(`sale ${from + at}`, sentOwners.ada, { ms: -(from + at) }),
+    );
+  const full = batches(0, 2000);
+  const keptKeys = async () => (await sentStore.list(sentOwners.ada)).map((entry) => entry.key);
+
+  test('a tab counts an owner once, and keeps the newest 2,000 by what it wrote since', async () => {
+    const counting = jest.spyOn(IDBIndex.prototype, 'count');
+    await sentStore.add(full);
+    for (let batch = 0; batch < 3; batch += 1) await sentStore.add(batches(2000 + batch * 20, 20));
+    // One gone past 30 days in the same write: dropped, and not counted twice.
+    await sentStore.add([
+      ...batches(2060, 19),
+      sentEntry('31 days', sentOwners.ada, { daysAgo: 31 }),
+    ]);
+    const kept = await keptKeys();
+    expect([kept.length, kept.at(0), kept.at(-1)]).toEqual([2000, 'sale 2078', 'sale 79']);
+    expect(counting).toHaveBeenCalledTimes(1);
+  });
+
+  test("another tab's writes have it count again", async () => {
+    let otherTab!: typeof sentStore;
+    jest.isolateModules(() => {
+      otherTab = jest.requireActual<typeof import('../../platform/sent-store')>(
+        '../../platform/sent-store',
+      ).sentStore;
+    });
+    // Known here as 1,990, then made 2,000 there.
+    await sentStore.add(batches(0, 1990));
+    const heard = new Promise<void>((resolve) => {
+      const stop = sentStore.watch(() => {
+        stop();
+        resolve();
+      });
+    });
+    await otherTab.add(batches(1990, 30));
+    await heard;
+    await sentStore.add(batches(2020, 10));
+    const kept = await keptKeys();
+    expect([kept.length, kept.at(0), kept.at(-1)]).toEqual([2000, 'sale 2029', 'sale 30']);
   });
 });
