@@ -1,16 +1,21 @@
 import { useEffect, useState } from 'react';
 
+import { atMostEvery } from '../lib/listeners';
 import { OfflineStorage } from '../services/OfflineStorage';
 
-/** The number of requests waiting in the queue, kept up to date as the queue changes. */
+/**
+ * The number of requests waiting in the queue, kept up to date as the queue changes: at once, and
+ * twice a second at most while a replay empties it.
+ */
 export function usePendingCount(): number {
   const [count, setCount] = useState(0);
   useEffect(() => {
     let changed = false;
     let stopped = false;
+    const show = atMostEvery(setCount);
     const unsubscribe = OfflineStorage.subscribe((written) => {
       changed = true;
-      setCount(written);
+      show.tell(written);
     });
     OfflineStorage.getPendingRequestsCount()
       .then((found) => {
@@ -21,6 +26,7 @@ export function usePendingCount(): number {
       .catch(() => undefined);
     return () => {
       stopped = true;
+      show.cancel();
       unsubscribe();
     };
   }, []);

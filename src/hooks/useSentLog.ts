@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 
+import { atMostEvery } from '../lib/listeners';
 import type { QueuedBy } from '../model/records';
 import { SentLog } from '../services/SentLog';
 
 /**
  * What `read` finds in the sent list of `user`, read again after each change of it (in another tab
- * too) and whenever `readAgain` changes; undefined until first read, and for nobody.
+ * too; twice a second at most while a replay fills it) and whenever `readAgain` changes; undefined
+ * until first read, and for nobody.
  */
 export function useSentLog<T>(
   user: QueuedBy | undefined,
@@ -26,10 +28,12 @@ export function useSentLog<T>(
         (error: unknown) => !stopped && turn === asked && setFound({ error }),
       );
     };
-    const unsubscribe = SentLog.subscribe(readNow);
+    const readSoon = atMostEvery(readNow);
+    const unsubscribe = SentLog.subscribe(readSoon.tell);
     readNow();
     return () => {
       stopped = true;
+      readSoon.cancel();
       unsubscribe();
     };
   }, [user, read, readAgain]);

@@ -23,3 +23,35 @@ export function createListeners<News extends unknown[] = []>() {
     },
   };
 }
+
+/**
+ * `listener`, told at once when it has not been told for `ms`, else once when they have passed,
+ * with the latest news: what shows a store's changes redraws twice a second at most, however
+ * quickly a replay changes it. `cancel` drops what is still to tell.
+ */
+export function atMostEvery<News extends unknown[]>(listener: (...news: News) => void, ms = 500) {
+  let toldAt = -Infinity;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let latest: News | undefined;
+  const tellLatest = () => {
+    timer = undefined;
+    toldAt = Date.now();
+    const news = latest!;
+    latest = undefined;
+    listener(...news);
+  };
+  return {
+    tell(...news: News): void {
+      latest = news;
+      if (timer !== undefined) return;
+      const wait = toldAt + ms - Date.now();
+      if (wait <= 0) tellLatest();
+      else timer = setTimeout(tellLatest, wait);
+    },
+    cancel(): void {
+      clearTimeout(timer);
+      timer = undefined;
+      latest = undefined;
+    },
+  };
+}
