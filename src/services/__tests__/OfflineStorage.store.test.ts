@@ -18,6 +18,7 @@ import {
   writeStoredQueue,
   until,
 } from './support/stores';
+import { inAnotherTab } from './support/anotherTab';
 
 // How the queue is kept in the browser: one record per request, moved over from where earlier
 // versions kept it, emptied in batches by a replay, and heard of by other tabs.
@@ -166,15 +167,13 @@ describe('a replay', () => {
       }
     });
 
-    const otherTab = () => {
-      let store!: typeof requestStore;
-      jest.isolateModules(() => {
-        store = jest.requireActual<typeof import('../../platform/request-store')>(
-          '../../platform/request-store',
-        ).requestStore;
-      });
-      return store;
-    };
+    const otherTab = () =>
+      inAnotherTab(
+        () =>
+          jest.requireActual<typeof import('../../platform/request-store')>(
+            '../../platform/request-store',
+          ).requestStore,
+      );
     const removals: [string, (id: StoredRequestId) => Promise<unknown>][] = [
       ['this tab', (id) => OfflineStorage.removeRequest(id)],
       ['another tab', (id) => otherTab().remove([id])],
@@ -251,11 +250,11 @@ describe('a replay', () => {
 describe('another tab', () => {
   // Told of a change, it counts again: it may hear two quick changes as one.
   test('hears how many wait after the changes made in this one', async () => {
-    let otherTab!: typeof import('../../platform/request-store.web');
-    // A second copy of the module, with a database connection and a channel of its own.
-    jest.isolateModules(() => {
-      otherTab = jest.requireActual('../../platform/request-store.web');
-    });
+    const otherTab = inAnotherTab(() =>
+      jest.requireActual<typeof import('../../platform/request-store.web')>(
+        '../../platform/request-store.web',
+      ),
+    );
     expect(otherTab.requestStore).not.toBe(requestStore);
     const heard: number[] = [];
     const stop = otherTab.requestStore.watchCount((count) => heard.push(count));

@@ -4,6 +4,7 @@ import { officer } from './support/fixtures';
 import { startScriptedServer, type ScriptedServer } from './support/scriptedServer';
 import { resetStores, storedRecords, useBackendAt } from './support/stores';
 import { installWebLocks } from './support/webLocks';
+import { inAnotherTab } from './support/anotherTab';
 
 // Two tabs of the web app share one IndexedDB and the browser's locks, and nothing else: each has
 // its own copy of the modules, as each page loads the app for itself.
@@ -26,13 +27,8 @@ beforeEach(async () => {
 });
 afterEach(() => uninstallLocks());
 
-function openTab(): OfflineStorageModule['OfflineStorage'] {
-  let tab!: OfflineStorageModule;
-  jest.isolateModules(() => {
-    tab = jest.requireActual<OfflineStorageModule>('../OfflineStorage');
-  });
-  return tab.OfflineStorage;
-}
+const openTab = (): OfflineStorageModule['OfflineStorage'] =>
+  inAnotherTab(() => jest.requireActual<OfflineStorageModule>('../OfflineStorage').OfflineStorage);
 
 /** Queues a training booking named `name` in the tab, with its idempotency key, as the app does. */
 const storeBooking = (tab: OfflineStorageModule['OfflineStorage'], name: string) =>

@@ -1,5 +1,6 @@
 import type { Locks } from '../../platform/interfaces';
 import { installWebLocks } from './support/webLocks';
+import { inAnotherTab } from './support/anotherTab';
 
 // The web app's locks are the browser's, shared by all its tabs: two tabs here are two copies of
 // the module, each with its own fallback, over one `navigator.locks`.
@@ -10,15 +11,12 @@ beforeEach(() => {
 });
 afterEach(() => uninstall());
 
-function openTab(): Locks {
-  let tab!: Locks;
-  jest.isolateModules(() => {
-    tab = jest.requireActual<typeof import('../../platform/locks.web')>(
-      '../../platform/locks.web',
-    ).locks;
-  });
-  return tab;
-}
+const openTab = (): Locks =>
+  inAnotherTab(
+    () =>
+      jest.requireActual<typeof import('../../platform/locks.web')>('../../platform/locks.web')
+        .locks,
+  );
 
 /** A piece of work that notes when it starts and ends, and ends when told to. */
 function work(name: string, log: string[]) {

@@ -1,6 +1,7 @@
 import { requestStore } from '../../platform/request-store';
 import { describeChangeCount } from '../../platform/__tests__/support/requestStoreChanges';
 import { resetStores, until } from './support/stores';
+import { inAnotherTab } from './support/anotherTab';
 
 // How the browser's queue tells this tab of changes: its change count moves with this tab's and
 // other tabs' writes; its listeners hear how many wait, where counting the store takes time that
@@ -12,12 +13,12 @@ afterEach(() => jest.restoreAllMocks());
 describeChangeCount(requestStore);
 
 test("another tab's change moves the change count here", async () => {
-  let otherTab!: typeof requestStore;
-  jest.isolateModules(() => {
-    otherTab = jest.requireActual<typeof import('../../platform/request-store')>(
-      '../../platform/request-store',
-    ).requestStore;
-  });
+  const otherTab = inAnotherTab(
+    () =>
+      jest.requireActual<typeof import('../../platform/request-store')>(
+        '../../platform/request-store',
+      ).requestStore,
+  );
   const before = requestStore.changeCount();
   await otherTab.add('from the other tab');
   await until(() => requestStore.changeCount() > before);

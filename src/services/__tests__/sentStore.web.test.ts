@@ -7,6 +7,7 @@ import {
   sentEntry,
   sentOwners,
 } from '../../platform/__tests__/support/sentStoreContract';
+import { inAnotherTab } from './support/anotherTab';
 
 // The browser's sent store in (fake) IndexedDB, a new database for each test.
 
@@ -63,12 +64,11 @@ describe('at 2,000 entries', () => {
   });
 
   test("another tab's writes have it count again", async () => {
-    let otherTab!: typeof sentStore;
-    jest.isolateModules(() => {
-      otherTab = jest.requireActual<typeof import('../../platform/sent-store')>(
-        '../../platform/sent-store',
-      ).sentStore;
-    });
+    const otherTab = inAnotherTab(
+      () =>
+        jest.requireActual<typeof import('../../platform/sent-store')>('../../platform/sent-store')
+          .sentStore,
+    );
     // Known here as 1,990, then made 2,000 there.
     await sentStore.add(batches(0, 1990));
     const heard = new Promise<void>((resolve) => {
