@@ -147,6 +147,38 @@ describe('sales queued offline, then the browser killed', () => {
   );
 });
 
+describe('a replay reported done, then the browser killed', () => {
+  test('the sent list holds each request once, with its receipt, and the queue none', async () => {
+    const profile = await openProfile();
+    const vendor = await signedInVendor(profile);
+    let page = profile.page;
+    await page.getByRole('tab', { name: 'Payment' }).click();
+    await profile.context.setOffline(true);
+    const customers = [unique('Sent Kill'), unique('Sent Kill'), unique('Sent Kill')];
+    for (const customer of customers) await recordSale(page, customer, saleQueued);
+    await profile.context.setOffline(false);
+    await openPendingRequests(page);
+    await page.getByRole('button', { name: 'Submit 3 Pending Requests' }).click();
+    await page.getByText('3 pending requests submitted successfully.').waitFor();
+    page = await killAndReopen(profile);
+
+    await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
+    await page.getByRole('button', { name: /^Open menu/ }).click(dashboardTimeout);
+    await page.getByRole('button', { name: 'Sent Requests' }).click();
+    await page
+      .getByText(/^Receipt: /)
+      .first()
+      .waitFor();
+    const sent = customers.map((customer) => `Vendor Sale: ${customer} - extinguisher`);
+    expect(await cardCounts(page, sent)).toEqual(once(sent));
+    expect(await page.getByText(/^Receipt: /).count()).toBe(customers.length);
+    expect(await queuedElements(page)).toEqual([]);
+    expect(salesRows(vendor.id, customers)).toEqual(
+      customers.map((customer) => ({ customer_name: customer, rows: 1 })),
+    );
+  });
+});
+
 /** Rows per name of the training bookings whose names start with `prefix`. */
 const bookingRows = (prefix: string) =>
   queryBackend<{ name: string; rows: number }>(
