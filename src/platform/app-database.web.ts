@@ -1,4 +1,10 @@
-import { openDB, type DBSchema, type IDBPDatabase, type StoreNames } from 'idb';
+import {
+  openDB,
+  type DBSchema,
+  type IDBPDatabase,
+  type IDBPObjectStore,
+  type StoreNames,
+} from 'idb';
 
 import type { SentEntry } from '../model/sent';
 
@@ -55,6 +61,14 @@ export function appDatabase(): Promise<IDBPDatabase<AppSchema>> {
 }
 
 type Stores = StoreNames<AppSchema>;
+
+/** One of the app's stores, as a durable transaction writes it. */
+export type WrittenStore<Name extends Stores> = IDBPObjectStore<
+  AppSchema,
+  [Name],
+  Name,
+  'readwrite'
+>;
 
 /** A read-write transaction over a store that is committed to disk before it is reported. */
 export async function durableTransaction<Name extends Stores>(store: Name) {

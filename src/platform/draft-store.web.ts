@@ -1,13 +1,11 @@
-import type { IDBPObjectStore } from 'idb';
-
 import type { DraftForm, DraftOwner } from '../model/drafts';
-import { durableTransaction, readTransaction, type AppSchema } from './app-database.web';
+import { durableTransaction, readTransaction, type WrittenStore } from './app-database.web';
 import type { DraftStore } from './interfaces';
 
 // In the browser each draft is one IndexedDB record, written with strict durability: on disk
 // before the write resolves. An index by owner finds a user's drafts at logout.
 
-type Drafts = IDBPObjectStore<AppSchema, ['drafts'], 'drafts', 'readwrite'>;
+type Drafts = WrittenStore<'drafts'>;
 
 const keyOf = (owner: DraftOwner, form: DraftForm) => `${owner}\n${form}`;
 

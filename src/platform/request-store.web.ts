@@ -2,13 +2,12 @@ import { textDigest } from '../lib/digest';
 import { createListeners } from '../lib/listeners';
 import { countTexts, parseReasons, parseTextList } from '../lib/storedList';
 import type { StoredRequestId } from '../model/records';
-import type { IDBPObjectStore } from 'idb';
 
 import {
   durableTransaction,
   readTransaction,
-  type AppSchema,
   type QueuedValue,
+  type WrittenStore,
 } from './app-database.web';
 import { changeChannel } from './change-channel.web';
 import type { RequestStore, StoredRequest } from './interfaces';
@@ -55,7 +54,7 @@ function withReason(element: string, lastFailure: string | undefined): QueuedVal
   return lastFailure === undefined ? { element } : { element, lastFailure };
 }
 
-type DurableStore = IDBPObjectStore<AppSchema, [typeof storeName], typeof storeName, 'readwrite'>;
+type DurableStore = WrittenStore<typeof storeName>;
 
 /** What a change did to how many wait: added or took away some, emptied the store, or unknown. */
 type CountChange = { by: number } | { to: 0 } | 'count again';

@@ -1,7 +1,7 @@
 import { createListeners } from '../lib/listeners';
 import { oldestKept } from '../lib/sentList';
 import { sentListLength, type SentEntry, type SentOwner } from '../model/sent';
-import { durableTransaction, readTransaction } from './app-database.web';
+import { durableTransaction, readTransaction, type WrittenStore } from './app-database.web';
 import { changeChannel } from './change-channel.web';
 import type { SentStore } from './interfaces';
 
@@ -30,6 +30,27 @@ const ownerCounts = new WeakMap<object, { heard: number; counts: Map<SentOwner, 
 const ownerRange = (owner: SentOwner, since = '') =>
   IDBKeyRange.bound([owner, since], [owner, '\uffff']);
 
+/**
+ * Drops the owner's entries older than 30 days, then its oldest beyond 2,000; how many it holds
+ * then. `held`: how many it holds now, once known, which spares counting them.
+ */
+async function keepRecent(
+  store: WrittenStore<typeof storeName>,
+  owner: SentOwner,
+  held: number | undefined,
+) {
+  const index = store.index('by_owner_time');
+  const tooOld = IDBKeyRange.bound([owner, ''], [owner, oldestKept(new Date())], false, true);
+  const old = await index.getAllKeys(tooOld);
+  for (const key of old) void store.delete(key);
+  const kept = held === undefined ? await index.count(ownerRange(owner)) : held - old.length;
+  const over = kept - sentListLength;
+  if (over > 0) {
+    for (const key of await index.getAllKeys(ownerRange(owner), over)) void store.delete(key);
+  }
+  return Math.min(kept, sentListLength);
+}
+
 async function addEntries(entries: readonly SentEntry[]): Promise<void> {
   otherTabs.listen();
   const transaction = await durableTransaction(storeName);
@@ -48,22 +69,11 @@ async function addEntries(entries: readonly SentEntry[]): Promise<void> {
     void store.add(entry);
     added.set(entry.owner, (added.get(entry.owner) ?? 0) + 1);
   }
-  const index = store.index('by_owner_time');
   const countsAfter = new Map<SentOwner, number>();
   for (const owner of new Set(entries.map((entry) => entry.owner))) {
-    const tooOld = IDBKeyRange.bound([owner, ''], [owner, oldestKept(new Date())], false, true);
-    const old = await index.getAllKeys(tooOld);
-    for (const key of old) void store.delete(key);
     const before = counts.get(owner);
-    const held =
-      before === undefined
-        ? await index.count(ownerRange(owner))
-        : before + (added.get(owner) ?? 0) - old.length;
-    const over = held - sentListLength;
-    if (over > 0) {
-      for (const key of await index.getAllKeys(ownerRange(owner), over)) void store.delete(key);
-    }
-    countsAfter.set(owner, Math.min(held, sentListLength));
+    const held = before === undefined ? undefined : before + (added.get(owner) ?? 0);
+    countsAfter.set(owner, await keepRecent(store, owner, held));
   }
   try {
     await transaction.done;
