@@ -165,7 +165,11 @@ const removalBatch = 20;
 const removalDelayMs = 2000;
 
 async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
-  const waiting = await changeQueue(() => requestStore.list());
+  // Counted before the list is read: a change heard meanwhile has the requests read again.
+  const { waiting, listedAt } = await changeQueue(async () => {
+    const listedAt = requestStore.changeCount();
+    return { waiting: await requestStore.list(), listedAt };
+  });
   const sender: Sender = {
     username: await AuthManager.getVendorUsername(),
     token: tokenSlots.mobileVendorToken,
@@ -190,14 +194,14 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
     await removing;
     recording.push(SentLog.noteSent(unrecorded.splice(0)));
     const sent = unwritten.splice(0);
-    removing = changeQueue(() => requestStore.remove(sent)).then(own.note);
+    // Noted as the removal resolves, before anything else can look at the change count.
+    removing = changeQueue(async () => own.note(await requestStore.remove(sent)));
     // Awaited by the next batch, or at the end.
     removing.catch(() => undefined);
   };
 
   if (waiting.length > 0) report({ ...progress });
-  const ids = waiting.map((request) => request.id);
-  for await (const { id, element } of inTurn(ids, removalBatch, own)) {
+  for await (const { id, element } of inTurn(waiting, listedAt, removalBatch, own)) {
     if (element === undefined) continue;
     const attempt = await sendStored(element, sender);
     if (attempt.outcome === 'kept') {

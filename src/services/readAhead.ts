@@ -1,8 +1,12 @@
 import type { StoredRequestId } from '../model/records';
+import type { StoredRequest } from '../platform/interfaces';
 import { requestStore } from '../platform/request-store';
 
-// A replay reads the queue a batch ahead of what it sends, so that neither the store's round trip
-// nor the commit of a removal, which a read made after it waits for, holds up the next request.
+// A replay sends each request as the queue holds it when its turn comes. What it listed when it
+// started holds for as long as nothing but its own removals changes the queue, and costs no read.
+// After any other change, here or in another tab (cleared, removed, replaced), the rest is read
+// from the store, a batch ahead of what is sent, so that neither the store's round trip nor the
+// commit of a removal, which a read made after it waits for, holds up the next request.
 
 /**
  * The changes of the queue a replay made itself: removals of requests it has sent, which leave
@@ -26,6 +30,30 @@ export function ownChanges() {
 
 export type OwnChanges = ReturnType<typeof ownChanges>;
 
+type Turn = { id: StoredRequestId; element: string | undefined };
+
+/**
+ * Each listed request as it stands when its turn comes: as listed while the queue is as it was
+ * then (the change count stood at `listedAt`), else as read again.
+ */
+export async function* inTurn(
+  listed: readonly StoredRequest[],
+  listedAt: number,
+  batchSize: number,
+  own: OwnChanges,
+): AsyncGenerator<Turn> {
+  let at = 0;
+  for (; at < listed.length && own.onlySince(listedAt); at += 1) {
+    const { id, element } = listed[at]!;
+    yield { id, element };
+  }
+  yield* readInTurn(
+    listed.slice(at).map(({ id }) => id),
+    batchSize,
+    own,
+  );
+}
+
 type BatchRead = {
   ids: readonly StoredRequestId[];
   mark: number;
@@ -41,16 +69,15 @@ function readBatch(ids: readonly StoredRequestId[]): BatchRead {
 }
 
 /**
- * Each request as it stands when its turn comes. Changed since it was read by anything but the
- * replay's own changes, here or in another tab (cleared, removed, replaced), it is read again. The
- * store orders a read with every change, so reading needs none of the queue's lock, which costs a
- * round trip through the browser for each request.
+ * Each request read a batch ahead; changed since by anything but the replay's own changes, it is
+ * read again. The store orders a read with every change, so reading needs none of the queue's
+ * lock, which costs a round trip through the browser for each request.
  */
-export async function* inTurn(
+async function* readInTurn(
   ids: readonly StoredRequestId[],
   batchSize: number,
   own: OwnChanges,
-): AsyncGenerator<{ id: StoredRequestId; element: string | undefined }> {
+): AsyncGenerator<Turn> {
   const batchAt = (from: number) =>
     from < ids.length ? readBatch(ids.slice(from, from + batchSize)) : undefined;
   let next = batchAt(0);

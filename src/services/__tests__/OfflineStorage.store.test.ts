@@ -152,19 +152,42 @@ describe('a replay', () => {
     const sentNames = () =>
       server.requests.map((request) => (JSON.parse(request.body) as { name: string }).name);
 
-    test('reads each request once, though its own removals move the change count', async () => {
-      const total = 45;
-      for (let at = 0; at < total; at += 1) await storeKeyed(`Read ${at}`);
-      const ids = (await requestStore.list()).map((stored) => stored.id);
-      server.respond({ status: 201, body: '{}' });
-      useBackendAt(server.url);
+    /** The ids the replay read from the store, in order, while it sent what `respond` answers. */
+    const readsOfReplay = async (respond: Parameters<typeof server.respond>[0]) => {
+      server.respond(respond);
       const reads = jest.spyOn(requestStore, 'read');
       try {
-        expect(await OfflineStorage.processPendingRequests()).toMatchObject({ processed: total });
-        expect(reads.mock.calls.flatMap(([read]) => read)).toEqual(ids);
+        const result = await OfflineStorage.processPendingRequests();
+        return { result, reads: reads.mock.calls.flatMap(([read]) => read) };
       } finally {
         reads.mockRestore();
       }
+    };
+
+    test('sends what it listed, reading none again, while only its own removals change the queue', async () => {
+      const total = 45;
+      for (let at = 0; at < total; at += 1) await storeKeyed(`Read ${at}`);
+      useBackendAt(server.url);
+      const { result, reads } = await readsOfReplay({ status: 201, body: '{}' });
+      expect(result).toMatchObject({ processed: total });
+      expect(reads).toEqual([]);
+      expect(sentNames()).toEqual(Array.from({ length: total }, (_, at) => `Read ${at}`));
+    });
+
+    test('reads each request still to send once after another change of the queue', async () => {
+      const total = 45;
+      for (let at = 0; at < total; at += 1) await storeKeyed(`Read ${at}`);
+      const ids = (await requestStore.list()).map((stored) => stored.id);
+      useBackendAt(server.url);
+      const { result, reads } = await readsOfReplay(async () => {
+        if (server.requests.length === 5) await storeKeyed('Queued meanwhile');
+        return { status: 201, body: '{}' };
+      });
+      expect(result).toMatchObject({ processed: total });
+      expect(reads).toEqual(ids.slice(5));
+      expect(
+        (await OfflineStorage.getPendingRequests()).map((request) => request.description),
+      ).toEqual(['Queued meanwhile']);
     });
 
     const otherTab = () =>
