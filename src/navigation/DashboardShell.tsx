@@ -11,6 +11,7 @@ import { Inert } from '../components/Inert';
 import { MessageBar } from '../components/MessageBar';
 import { OfflineBanner } from '../components/OfflineBanner';
 import { useAutoSend } from '../hooks/useAutoSend';
+import { ScreenShown } from '../hooks/useScreenShown';
 import type { BarMessage } from '../lib/outcomes';
 import type { UserRole } from '../model/records';
 import { menuSteps } from './browserHistory';
@@ -65,48 +66,52 @@ export function DashboardShell<TabList extends ParamListBase>({
     }),
     [navigation, steps],
   );
+  // Under another screen its counts wait until it is shown again.
+  const shown = useIsFocused();
   return (
-    <Menu.Navigator
-      drawerContent={(props) => (
-        <MenuPanel open={getDrawerStatusFromState(props.state) === 'open'}>
-          <DashboardMenu
-            role={config.role}
-            menuTitle={config.menuTitle}
-            fallbackIcon={config.fallbackIcon}
-            closeMenu={() => steps.close(() => props.navigation.closeDrawer())}
-            openPendingRequests={() => afterMenu.push('PendingRequests')}
-            openSentRequests={() => afterMenu.push('SentRequests', { role: config.role })}
-            loggedOut={() => showAsOnlyScreen(afterMenu, 'RoleSelect')}
-            autoSend={{ on: autoSend.switchedOn, onChange: (on) => void autoSend.switchTo(on) }}
-          />
-        </MenuPanel>
-      )}
-      screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
-      screenOptions={({ navigation: menu }) => ({
-        title: config.title,
-        headerTitle: () => (
-          <DashboardTitle
-            title={config.title}
-            fallbackIcon={config.fallbackIcon}
-            role={config.role}
-          />
-        ),
-        headerLeft: () => <MenuButton onPress={() => menu.openDrawer()} />,
-      })}
-    >
-      <Menu.Screen name="Tabs">
-        {() => (
-          <View style={styles.fill}>
-            <OfflineBanner />
-            <DashboardTabs
-              tabs={config.tabs}
-              message={autoSend.message}
-              onDismissMessage={autoSend.dismissMessage}
+    <ScreenShown.Provider value={shown}>
+      <Menu.Navigator
+        drawerContent={(props) => (
+          <MenuPanel open={getDrawerStatusFromState(props.state) === 'open'}>
+            <DashboardMenu
+              role={config.role}
+              menuTitle={config.menuTitle}
+              fallbackIcon={config.fallbackIcon}
+              closeMenu={() => steps.close(() => props.navigation.closeDrawer())}
+              openPendingRequests={() => afterMenu.push('PendingRequests')}
+              openSentRequests={() => afterMenu.push('SentRequests', { role: config.role })}
+              loggedOut={() => showAsOnlyScreen(afterMenu, 'RoleSelect')}
+              autoSend={{ on: autoSend.switchedOn, onChange: (on) => void autoSend.switchTo(on) }}
             />
-          </View>
+          </MenuPanel>
         )}
-      </Menu.Screen>
-    </Menu.Navigator>
+        screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
+        screenOptions={({ navigation: menu }) => ({
+          title: config.title,
+          headerTitle: () => (
+            <DashboardTitle
+              title={config.title}
+              fallbackIcon={config.fallbackIcon}
+              role={config.role}
+            />
+          ),
+          headerLeft: () => <MenuButton onPress={() => menu.openDrawer()} />,
+        })}
+      >
+        <Menu.Screen name="Tabs">
+          {() => (
+            <View style={styles.fill}>
+              <OfflineBanner />
+              <DashboardTabs
+                tabs={config.tabs}
+                message={autoSend.message}
+                onDismissMessage={autoSend.dismissMessage}
+              />
+            </View>
+          )}
+        </Menu.Screen>
+      </Menu.Navigator>
+    </ScreenShown.Provider>
   );
 }
 

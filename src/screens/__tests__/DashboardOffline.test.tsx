@@ -5,7 +5,9 @@ import { Badge } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { failureText as barRed } from '../../colors';
+import { navigationRef } from '../../navigation/routes';
 import { OfflineStorage } from '../../services/OfflineStorage';
+import { SentLog, type SentSubmission } from '../../services/SentLog';
 import { barColour, selectTab, settle, stackRoutes, startApp } from './support/app';
 import { fakeAppState } from './support/appState';
 
@@ -35,6 +37,15 @@ const hiddenToo = { includeHiddenElements: true };
 const bannerText = 'Offline: submissions are kept on this phone';
 const switchName = 'Send automatically when online';
 
+const bookingSent: SentSubmission = {
+  type: 'training_booking',
+  description: 'Training Booking: Chidi',
+  data: { name: 'Chidi' },
+  idempotencyKey: 'key-1',
+  sender: { role: 'officer', serviceNumber: 'FS-0001' },
+  replyBody: '{}',
+};
+
 /** A request the replay never sends (not a backend path): it stays queued and counts as failed. */
 const queueUnsendable = (name: string) =>
   OfflineStorage.storeRequest(
@@ -60,7 +71,11 @@ const switchRow = () => screen.getByLabelText(switchName, hiddenToo);
 
 const menuButtonName = () =>
   screen.getByRole('button', { name: /^Open menu/ }).props.accessibilityLabel as string;
+/** Found under another screen too, where it is hidden from a screen reader. */
+const menuButtonLabel = () =>
+  screen.getByLabelText(/^Open menu/, hiddenToo).props.accessibilityLabel as string;
 const badges = () => screen.UNSAFE_queryAllByType(Badge).map((badge) => badge.props.children);
+const todayLine = () => screen.getByText(/^Today: /, hiddenToo).props.children as string;
 
 describe('the menu button', () => {
   test('shows the number of waiting requests as they are stored, removed and cleared', async () => {
@@ -80,6 +95,37 @@ describe('the menu button', () => {
     await act(() => OfflineStorage.clearPendingRequests());
     await settle();
     expect([menuButtonName(), badges()]).toEqual(['Open menu', []]);
+  });
+
+  test('under another screen it keeps its number, and counts again when shown', async () => {
+    await queueUnsendable('Ada');
+    await startApp(officer);
+    const shownCount = () => [menuButtonLabel(), badges(), todayLine()];
+    expect(shownCount()).toEqual([
+      'Open menu, 1 pending requests',
+      [1],
+      'Today: 0 sent, 1 waiting',
+    ]);
+
+    await act(() => navigationRef.navigate('PendingRequests'));
+    await settle();
+    await act(() => queueUnsendable('Bola'));
+    await act(() => SentLog.noteSent([bookingSent]));
+    await settle();
+    expect(shownCount()).toEqual([
+      'Open menu, 1 pending requests',
+      [1],
+      'Today: 0 sent, 1 waiting',
+    ]);
+
+    await act(() => navigationRef.goBack());
+    await settle();
+    expect(stackRoutes()).toEqual(['OfficerHome']);
+    expect(shownCount()).toEqual([
+      'Open menu, 2 pending requests',
+      [2],
+      'Today: 1 sent, 2 waiting',
+    ]);
   });
 });
 
