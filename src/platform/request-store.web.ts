@@ -141,6 +141,28 @@ function recount(change: CountChange): void {
     });
 }
 
+/**
+ * The runs of neighbouring keys among those held (in ascending order) that are all named, each as
+ * its first key, last key and length: a replay removes a batch of neighbours in one request,
+ * where one request a key cost the page a round trip each.
+ */
+function namedRuns(held: readonly number[], named: ReadonlySet<number>) {
+  const runs: [from: number, to: number, length: number][] = [];
+  let run: (typeof runs)[number] | undefined;
+  for (const key of held) {
+    if (!named.has(key)) {
+      run = undefined;
+    } else if (run === undefined) {
+      run = [key, key, 1];
+      runs.push(run);
+    } else {
+      run[1] = key;
+      run[2] += 1;
+    }
+  }
+  return runs;
+}
+
 export const requestStore = {
   async list(): Promise<StoredRequest[]> {
     const store = await readStore();
@@ -181,10 +203,15 @@ export const requestStore = {
   remove(ids) {
     if (ids.length === 0) return Promise.resolve(undefined);
     return write(async (store) => {
-      const keys = [...new Set(ids.map(keyOf))];
-      const found = await Promise.all(keys.map((key) => store.getKey(key)));
-      for (const key of keys) void store.delete(key);
-      return { by: -found.filter((key) => key !== undefined).length };
+      const named = new Set(ids.map(keyOf));
+      const sorted = [...named].sort((a, b) => a - b);
+      const held = await store.getAllKeys(IDBKeyRange.bound(sorted[0]!, sorted.at(-1)!));
+      let removed = 0;
+      for (const [from, to, length] of namedRuns(held, named)) {
+        void store.delete(IDBKeyRange.bound(from, to));
+        removed += length;
+      }
+      return { by: -removed };
     });
   },
 

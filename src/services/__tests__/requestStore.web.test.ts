@@ -47,3 +47,27 @@ test('a change made here is told without counting the store again, by what it re
     stop();
   }
 });
+
+describe('removing', () => {
+  const stored = async (...elements: string[]) => {
+    for (const element of elements) await requestStore.add(element);
+    return (await requestStore.list()).map((request) => request.id);
+  };
+
+  test.each([
+    ['a run of neighbours', [0, 1, 2, 3], ['e'], 1],
+    ['around one that stays', [0, 1, 3, 4], ['c'], 2],
+    ['out of order, named twice, with one gone already', [4, 0, 4, 9], ['b', 'c', 'd'], 2],
+  ])(
+    '%s removes only those named, a run of neighbours at a time',
+    async (_, named, left, requests) => {
+      const ids = await stored('a', 'b', 'c', 'd', 'e');
+      const gone = String(Number(ids[4]) + 5) as (typeof ids)[number];
+      const deleting = jest.spyOn(IDBObjectStore.prototype, 'delete');
+      await requestStore.remove(named.map((at) => ids[at] ?? gone));
+      expect((await requestStore.list()).map((request) => request.element)).toEqual(left);
+      expect(await requestStore.count()).toBe(left.length);
+      expect(deleting).toHaveBeenCalledTimes(requests);
+    },
+  );
+});
