@@ -1,3 +1,5 @@
+import { unwrap } from 'idb';
+
 import { createListeners } from '../lib/listeners';
 import { oldestKept } from '../lib/sentList';
 import { sentListLength, type SentEntry, type SentOwner } from '../model/sent';
@@ -51,32 +53,63 @@ async function keepRecent(
   return Math.min(kept, sentListLength);
 }
 
-async function addEntries(entries: readonly SentEntry[]): Promise<void> {
-  otherTabs.listen();
-  const transaction = await durableTransaction(storeName);
-  const { store } = transaction;
-  const heardBefore = heard;
-  const known = ownerCounts.get(transaction.db);
-  const counts = known?.heard === heard ? known.counts : new Map<SentOwner, number>();
-  // Asked all at once, and not one after the other: a transaction runs its requests in order
-  // anyway, and a replay's batch waited for some eighty round trips to the database.
-  const kept = await Promise.all(entries.map((entry) => store.getKey(entry.key)));
-  const taken = new Set(kept.filter((key) => key !== undefined));
+/**
+ * Adds the entry unless its key is kept already (sent again after a crash): whether it was added.
+ * Not looked for first, which cost the page a round trip to the database for each entry: a key
+ * kept already fails this add alone. Any other failure aborts the write.
+ */
+function addUnlessKept(store: WrittenStore<typeof storeName>, entry: SentEntry): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const request = unwrap(store).add(entry);
+    request.onsuccess = () => resolve(true);
+    request.onerror = (event) => {
+      if (request.error?.name !== 'ConstraintError') {
+        reject(request.error ?? new Error('The sent list could not be written'));
+        return;
+      }
+      // Neither the transaction nor its other requests fail with it.
+      event.preventDefault();
+      event.stopPropagation();
+      resolve(false);
+    };
+  });
+}
+
+/** Adds the entries not kept yet and trims each owner's list: how many each then holds. */
+async function addAndTrim(
+  store: WrittenStore<typeof storeName>,
+  entries: readonly SentEntry[],
+  counts: ReadonlyMap<SentOwner, number>,
+) {
   const added = new Map<SentOwner, number>();
-  for (const entry of entries) {
-    if (taken.has(entry.key)) continue;
-    taken.add(entry.key);
-    void store.add(entry);
-    added.set(entry.owner, (added.get(entry.owner) ?? 0) + 1);
-  }
+  await Promise.all(
+    entries.map(async (entry) => {
+      if (await addUnlessKept(store, entry)) {
+        added.set(entry.owner, (added.get(entry.owner) ?? 0) + 1);
+      }
+    }),
+  );
   const countsAfter = new Map<SentOwner, number>();
   for (const owner of new Set(entries.map((entry) => entry.owner))) {
     const before = counts.get(owner);
     const held = before === undefined ? undefined : before + (added.get(owner) ?? 0);
     countsAfter.set(owner, await keepRecent(store, owner, held));
   }
+  return countsAfter;
+}
+
+async function addEntries(entries: readonly SentEntry[]): Promise<void> {
+  otherTabs.listen();
+  const transaction = await durableTransaction(storeName);
+  const heardBefore = heard;
+  const known = ownerCounts.get(transaction.db);
+  const counts = known?.heard === heard ? known.counts : new Map<SentOwner, number>();
+  let countsAfter: Map<SentOwner, number>;
   try {
-    await transaction.done;
+    [countsAfter] = await Promise.all([
+      addAndTrim(transaction.store, entries, counts),
+      transaction.done,
+    ]);
   } catch (error) {
     // Unknown how far it got: counted again at the next write.
     ownerCounts.delete(transaction.db);

@@ -63,6 +63,14 @@ describe('at 2,000 entries', () => {
     expect(counting).toHaveBeenCalledTimes(1);
   });
 
+  test('entries kept already, written again after a crash, are not counted twice', async () => {
+    await sentStore.add(full);
+    await sentStore.add(batches(2000, 20));
+    await sentStore.add([...batches(2010, 10), ...batches(2020, 5)]);
+    const kept = await keptKeys();
+    expect([kept.length, kept.at(0), kept.at(-1)]).toEqual([2000, 'sale 2024', 'sale 25']);
+  });
+
   test("another tab's writes have it count again", async () => {
     const otherTab = inAnotherTab(
       () =>
