@@ -165,19 +165,18 @@ const removalBatch = 20;
 const removalDelayMs = 2000;
 
 async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
-  // Counted before the list is read: a change heard meanwhile has the requests read again.
-  const { waiting, listedAt } = await changeQueue(async () => {
-    const listedAt = requestStore.changeCount();
-    return { waiting: await requestStore.list(), listedAt };
-  });
-  const sender: Sender = {
-    username: await AuthManager.getVendorUsername(),
-    token: tokenSlots.mobileVendorToken,
-  };
-  const signedIn = {
-    vendor: await AuthManager.signedInAs('vendor'),
-    officer: await AuthManager.signedInAs('officer'),
-  };
+  // Counted before the list is read: a change made meanwhile has the requests read again. The
+  // store orders a read with every change, so listing needs none of the queue's lock, whose round
+  // trip through the browser the first request would wait for.
+  const listedAt = requestStore.changeCount();
+  const [waiting, username, vendor, officer] = await Promise.all([
+    requestStore.list(),
+    AuthManager.getVendorUsername(),
+    AuthManager.signedInAs('vendor'),
+    AuthManager.signedInAs('officer'),
+  ]);
+  const sender: Sender = { username, token: tokenSlots.mobileVendorToken };
+  const signedIn = { vendor, officer };
   const progress: ReplayProgress = { sent: 0, failed: 0, total: waiting.length };
   const reasons = new Map<StoredRequestId, string>();
   const alreadyRegistered: string[] = [];
@@ -228,11 +227,14 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
     report({ ...progress });
   }
   await removing;
+  // Only a write takes the queue's lock: the report would wait for its round trip.
+  const leftToWrite = unwritten.length > 0 || reasons.size > 0;
   await Promise.all([
-    changeQueue(async () => {
-      await requestStore.remove(unwritten.splice(0));
-      await requestStore.noteFailures(reasons);
-    }),
+    leftToWrite &&
+      changeQueue(async () => {
+        await requestStore.remove(unwritten.splice(0));
+        await requestStore.noteFailures(reasons);
+      }),
     SentLog.noteSent(unrecorded.splice(0)),
     ...recording,
   ]);
