@@ -43,7 +43,9 @@ export async function* inTurn(
   own: OwnChanges,
 ): AsyncGenerator<Turn> {
   let at = 0;
-  for (; at < listed.length && own.onlySince(listedAt); at += 1) {
+  // Moved on as the replay's own changes are seen, so that each turn looks at the newest alone.
+  for (let mark = listedAt; at < listed.length && own.onlySince(mark); at += 1) {
+    mark = requestStore.changeCount();
     const { id, element } = listed[at]!;
     yield { id, element };
   }
