@@ -116,19 +116,24 @@ const salesRows = (vendorId: number, customers: string[]) =>
     ...customers,
   );
 
+/** A vendor on a fresh profile kept on disk, with three sales recorded offline, each queued. */
+async function salesQueuedOffline(name: string) {
+  const profile = await openProfile();
+  const vendor = await signedInVendor(profile);
+  await profile.page.getByRole('tab', { name: 'Payment' }).click();
+  await profile.context.setOffline(true);
+  const customers = [unique(name), unique(name), unique(name)];
+  for (const customer of customers) await recordSale(profile.page, customer, saleQueued);
+  return { profile, vendor, customers };
+}
+
 describe('sales queued offline, then the browser killed', () => {
   test.each([300, 5000])(
     '%i ms after the last was queued: each is listed once after reopening and stored once',
     async (delayMs) => {
-      const profile = await openProfile();
-      const vendor = await signedInVendor(profile);
-      let page = profile.page;
-      await page.getByRole('tab', { name: 'Payment' }).click();
-      await profile.context.setOffline(true);
-      const customers = [unique('Kill Sale'), unique('Kill Sale'), unique('Kill Sale')];
-      for (const customer of customers) await recordSale(page, customer, saleQueued);
+      const { profile, vendor, customers } = await salesQueuedOffline('Kill Sale');
       await pause(delayMs);
-      page = await killAndReopen(profile);
+      const page = await killAndReopen(profile);
 
       await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
       await openPendingRequests(page);
@@ -149,18 +154,12 @@ describe('sales queued offline, then the browser killed', () => {
 
 describe('a replay reported done, then the browser killed', () => {
   test('the sent list holds each request once, with its receipt, and the queue none', async () => {
-    const profile = await openProfile();
-    const vendor = await signedInVendor(profile);
-    let page = profile.page;
-    await page.getByRole('tab', { name: 'Payment' }).click();
-    await profile.context.setOffline(true);
-    const customers = [unique('Sent Kill'), unique('Sent Kill'), unique('Sent Kill')];
-    for (const customer of customers) await recordSale(page, customer, saleQueued);
+    const { profile, vendor, customers } = await salesQueuedOffline('Sent Kill');
     await profile.context.setOffline(false);
-    await openPendingRequests(page);
-    await page.getByRole('button', { name: 'Submit 3 Pending Requests' }).click();
-    await page.getByText('3 pending requests submitted successfully.').waitFor();
-    page = await killAndReopen(profile);
+    await openPendingRequests(profile.page);
+    await profile.page.getByRole('button', { name: 'Submit 3 Pending Requests' }).click();
+    await profile.page.getByText('3 pending requests submitted successfully.').waitFor();
+    const page = await killAndReopen(profile);
 
     await page.getByText('Vendor Dashboard').waitFor(dashboardTimeout);
     await page.getByRole('button', { name: /^Open menu/ }).click(dashboardTimeout);

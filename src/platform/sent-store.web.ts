@@ -12,6 +12,7 @@ import type { SentStore } from './interfaces';
 // 30 days and 2,000 entries, in the same transaction.
 
 const storeName = 'sent_requests' as const;
+type SentRequests = WrittenStore<typeof storeName>;
 
 const listeners = createListeners();
 /** How many changes of other tabs this one has heard of. */
@@ -36,11 +37,7 @@ const ownerRange = (owner: SentOwner, since = '') =>
  * Drops the owner's entries older than 30 days, then its oldest beyond 2,000; how many it holds
  * then. `held`: how many it holds now, once known, which spares counting them.
  */
-async function keepRecent(
-  store: WrittenStore<typeof storeName>,
-  owner: SentOwner,
-  held: number | undefined,
-) {
+async function keepRecent(store: SentRequests, owner: SentOwner, held: number | undefined) {
   const index = store.index('by_owner_time');
   const tooOld = IDBKeyRange.bound([owner, ''], [owner, oldestKept(new Date())], false, true);
   const old = await index.getAllKeys(tooOld);
@@ -58,7 +55,7 @@ async function keepRecent(
  * Not looked for first, which cost the page a round trip to the database for each entry: a key
  * kept already fails this add alone. Any other failure aborts the write.
  */
-function addUnlessKept(store: WrittenStore<typeof storeName>, entry: SentEntry): Promise<boolean> {
+function addUnlessKept(store: SentRequests, entry: SentEntry): Promise<boolean> {
   return new Promise((resolve, reject) => {
     const request = unwrap(store).add(entry);
     request.onsuccess = () => resolve(true);
@@ -77,7 +74,7 @@ function addUnlessKept(store: WrittenStore<typeof storeName>, entry: SentEntry):
 
 /** Adds the entries not kept yet and trims each owner's list: how many each then holds. */
 async function addAndTrim(
-  store: WrittenStore<typeof storeName>,
+  store: SentRequests,
   entries: readonly SentEntry[],
   counts: ReadonlyMap<SentOwner, number>,
 ) {
