@@ -377,7 +377,7 @@ describe('the pending requests list', () => {
 describe('a long queue', () => {
   const count = 150;
 
-  test('is replayed with its progress shown, and no script runs at each frame', async () => {
+  test('is replayed with its progress shown, its spinner turning without waking the page', async () => {
     const { context, page } = await openPhone(browser, { serviceWorkers: 'block' });
     await storeOfficerData(context, 'Demo Officer|FS-0001');
     await countAnimationFrames(context);
@@ -402,7 +402,22 @@ describe('a long queue', () => {
     await progress.waitFor();
     await shoot(page, 'pending-requests-sending');
     const [first, framesBefore] = [await progress.innerText(), await animationFrames(page)];
-    await page.waitForTimeout(1000);
+    // Heard as the page hears them: React listens to every animation event at its root.
+    const spinner = await page.evaluate(
+      (watchMs) =>
+        new Promise<{ turnsHeard: number; turning: number }>((resolve) => {
+          let turnsHeard = 0;
+          const hear = () => (turnsHeard += 1);
+          document.addEventListener('animationiteration', hear, true);
+          setTimeout(() => {
+            document.removeEventListener('animationiteration', hear, true);
+            const animations = document.getAnimations();
+            const turning = animations.filter((turn) => turn.playState === 'running').length;
+            resolve({ turnsHeard, turning });
+          }, watchMs);
+        }),
+      1000,
+    );
     const framesDuring = (await animationFrames(page)) - framesBefore;
     const later = await progress.innerText();
 
@@ -410,6 +425,8 @@ describe('a long queue', () => {
     expect(later).not.toBe(first);
     // A spinner turned by a script asks for a frame sixty times a second.
     expect(framesDuring).toBeLessThan(5);
+    // It turns, but ends no turn the page must be woken for: a CSS spinner of 0.75 s a turn would.
+    expect(spinner).toEqual({ turnsHeard: 0, turning: 1 });
     const rows = queryBackend<{ name: string }>(
       `SELECT name FROM training_bookings WHERE name IN (${names.map(() => '?').join(', ')})
        ORDER BY id`,

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 
 import { accent, white } from '../theme';
+import { Spinner } from './Spinner';
 
 type Props = {
   label: string;
@@ -40,7 +41,7 @@ export function BusyButton({
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: busy || disabled }}
     >
-      {busy ? <ActivityIndicator size={18} color={contained ? white : accent} /> : label}
+      {busy ? <Spinner size={18} color={contained ? white : accent} /> : label}
     </Button>
   );
 }

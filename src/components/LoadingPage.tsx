@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { accent, greyText, white } from '../theme';
+import { Spinner } from './Spinner';
 
 /**
  * A page that waits: the spinner, named for what it waits for, and a line of how far it has got.
@@ -11,13 +12,7 @@ import { accent, greyText, white } from '../theme';
 export function LoadingPage({ label, progress }: { label: string; progress?: string }) {
   return (
     <View style={styles.page} role="main">
-      <ActivityIndicator
-        color={accent}
-        size="large"
-        accessible
-        role="progressbar"
-        accessibilityLabel={label}
-      />
+      <Spinner color={accent} size="large" label={label} />
       {progress !== undefined && (
         <Text
           variant="titleMedium"

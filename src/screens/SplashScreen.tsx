@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { accent, failureText, greyText, white } from '../colors';
 import { Logo } from '../components/Logo';
 import { PlainButton } from '../components/PlainButton';
 import { PlainText } from '../components/PlainText';
+import { Spinner } from '../components/Spinner';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { pageSplashShown, useRemovePageSplash } from '../navigation/pageSplash';
 import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation/routes';
@@ -72,15 +73,7 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
           </PlainButton>
         </View>
       ) : (
-        // The platform's own spinner, turned outside the app's script.
-        <ActivityIndicator
-          color={accent}
-          size="large"
-          style={styles.progress}
-          accessible
-          role="progressbar"
-          accessibilityLabel="Loading"
-        />
+        <Spinner color={accent} size="large" style={styles.progress} label="Loading" />
       )}
     </View>
   );
