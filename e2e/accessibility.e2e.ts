@@ -91,6 +91,23 @@ describe.each(viewports)('axe on every screen ($name)', ({ size }) => {
     await pressButton(page, 'Login');
     await page.getByText('Required').waitFor();
     await audit('officer login, field required');
+    // The sign-in held on its way, so that the button can be audited while it is busy.
+    let letThrough!: () => void;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await context.route(
+      '**/api/**',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+    await page.getByLabel('Service Number').fill('FS-9999');
+    await pressButton(page, 'Login');
+    await page.getByRole('progressbar', { name: 'Login' }).waitFor();
+    await audit('officer login, busy');
+    letThrough();
+    await page.getByText(/^Exception: Officer login failed \(404\): /).waitFor();
     await page.getByText('Register').last().click();
     await page.getByText('Register & Continue').waitFor();
     await audit('officer registration');

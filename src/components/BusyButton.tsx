@@ -16,7 +16,8 @@ type Props = {
 
 /**
  * A full-width button, large enough for gloves. While busy it ignores taps and shows a spinner in
- * place of its label, keeping its colour so that the white spinner stays visible.
+ * place of its label, keeping its colour so that the white spinner stays visible; the spinner is
+ * named as the button, for a screen reader that finds it.
  */
 export function BusyButton({
   label,
@@ -41,7 +42,7 @@ export function BusyButton({
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: busy || disabled }}
     >
-      {busy ? <Spinner size={18} color={contained ? white : accent} /> : label}
+      {busy ? <Spinner size={18} color={contained ? white : accent} label={label} /> : label}
     </Button>
   );
 }
