@@ -11,6 +11,9 @@ const turnsPerIteration = 400;
 
 const sizes = { small: 20, large: 36 } as const;
 
+/** The track and the arc: one ring, the arc drawn over a quarter of it. */
+const ring = { cx: 16, cy: 16, r: 14, fill: 'none', strokeWidth: 4 } as const;
+
 export function Spinner({ size, color, label, style }: SpinnerProps) {
   const side = typeof size === 'number' ? size : sizes[size];
   return (
@@ -23,17 +26,8 @@ export function Spinner({ size, color, label, style }: SpinnerProps) {
     >
       <View style={[{ width: side, height: side }, styles.turning]}>
         <svg height="100%" viewBox="0 0 32 32" width="100%">
-          <circle cx="16" cy="16" fill="none" r="14" strokeWidth="4" stroke={color} opacity={0.2} />
-          <circle
-            cx="16"
-            cy="16"
-            fill="none"
-            r="14"
-            strokeWidth="4"
-            stroke={color}
-            strokeDasharray={80}
-            strokeDashoffset={60}
-          />
+          <circle {...ring} stroke={color} opacity={0.2} />
+          <circle {...ring} stroke={color} strokeDasharray={80} strokeDashoffset={60} />
         </svg>
       </View>
     </View>
