@@ -23,8 +23,9 @@ describe('what a sent list keeps', () => {
   });
 
   test('at most 2,000: the oldest go', () => {
+    // A second apart: the clock moves on while they are made, by more than a millisecond.
     const many = Array.from({ length: 2001 }, (_, at) =>
-      sentEntry(`${at}`, sentOwners.ada, { ms: at }),
+      sentEntry(`${at}`, sentOwners.ada, { ms: at * 1000 }),
     );
     const result = keptSentEntries([], many, new Date());
     expect(result).toHaveLength(2000);
