@@ -14,8 +14,8 @@ import { locks } from '../platform/locks';
 import { requestStore } from '../platform/request-store';
 import { AuthManager } from './AuthManager';
 import { decodeRecord } from './queuedRecord';
-import { inTurn, ownChanges } from './readAhead';
-import { replayedSubmission, sendStored, type Sender } from './replayElement';
+import { inTurn, oneAhead, ownChanges } from './readAhead';
+import { prepareStored, replayedSubmission, sendPrepared, type Sender } from './replayElement';
 import { SentLog, type SentSubmission } from './SentLog';
 import { tokenSlots } from './tokens';
 
@@ -200,9 +200,14 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
   };
 
   if (waiting.length > 0) report({ ...progress });
-  for await (const { id, element } of inTurn(waiting, listedAt, removalBatch, own)) {
-    if (element === undefined) continue;
-    const attempt = await sendStored(element, sender);
+  const turns = oneAhead(inTurn(waiting, listedAt, removalBatch, own), own, (element) =>
+    prepareStored(element, sender),
+  );
+  for (let turn = await turns.due(); turn !== undefined; turn = await turns.due()) {
+    const { id, prepared } = turn;
+    const sending = sendPrepared(prepared);
+    turns.takeNext();
+    const attempt = await sending;
     if (attempt.outcome === 'kept') {
       progress.failed += 1;
       if (attempt.reason !== undefined) reasons.set(id, attempt.reason);

@@ -93,3 +93,45 @@ async function* readInTurn(
     }
   }
 }
+
+type Taken<T> = { id: StoredRequestId; mark: number; prepared: T };
+
+/**
+ * The turns, each taken and prepared while the request before it is on its way, so that the reply
+ * to that one is followed by the send alone. Taken early, a turn is looked at again when it is
+ * due: read again if anything but the replay's own changes touched the queue since, and passed
+ * over if it has gone.
+ */
+export function oneAhead<T>(
+  turns: AsyncIterator<Turn>,
+  own: OwnChanges,
+  prepare: (element: string) => T,
+) {
+  const take = async (): Promise<Taken<T> | undefined> => {
+    for (let turn = await turns.next(); turn.done !== true; turn = await turns.next()) {
+      const { id, element } = turn.value;
+      if (element !== undefined) {
+        return { id, mark: requestStore.changeCount(), prepared: prepare(element) };
+      }
+    }
+    return undefined;
+  };
+  let taken: Promise<Taken<T> | undefined> | undefined;
+  return {
+    /** Starts on the next turn; its failure is the next `due`'s. */
+    takeNext(): void {
+      taken = take();
+      taken.catch(() => undefined);
+    },
+    /** The next turn as the queue holds it now; undefined once none is left. */
+    async due(): Promise<Taken<T> | undefined> {
+      for (;;) {
+        const next = await (taken ?? take());
+        taken = undefined;
+        if (next === undefined || own.onlySince(next.mark)) return next;
+        const [element] = await requestStore.read([next.id]);
+        if (element !== undefined) return { ...next, prepared: prepare(element) };
+      }
+    },
+  };
+}

@@ -34,8 +34,22 @@ export type Attempt =
 /** Who is signed in as vendor now, as the replay found it when it started. */
 export type Sender = { username: string | undefined; token: string | undefined };
 
-/** Sends one stored element; every failure keeps it queued, with the reason when there is one. */
-export async function sendStored(element: string, sender: Sender): Promise<Attempt> {
+type Kept = Extract<Attempt, { outcome: 'kept' }>;
+
+/** A stored element as the request that sends it, or why it stays queued unsent. */
+export type Prepared =
+  | Kept
+  | {
+      outcome: 'ready';
+      record: PendingRequest;
+      request: Required<Pick<HttpRequest, 'headers'>> & HttpRequest;
+    };
+
+/**
+ * Everything a send needs that the stored element tells, worked out before its turn: while the
+ * request before it is on its way, so that nothing but the send follows that one's reply.
+ */
+export function prepareStored(element: string, sender: Sender): Prepared {
   const record = decodeRecord(element);
   if (!record) return { outcome: 'kept' };
   const request = replayRequest(element, record);
@@ -46,13 +60,20 @@ export async function sendStored(element: string, sender: Sender): Promise<Attem
     ...(token.value !== undefined && { Authorization: `Bearer ${token.value}` }),
     ...idempotencyHeader(record.idempotencyKey),
   };
+  return { outcome: 'ready', record, request: { ...request, headers } };
+}
+
+/** Sends one prepared element; every failure keeps it queued, with the reason when there is one. */
+export async function sendPrepared(prepared: Prepared): Promise<Attempt> {
+  if (prepared.outcome === 'kept') return prepared;
+  const { record, request } = prepared;
   try {
-    const reply = await send({ ...request, headers });
+    const reply = await send(request);
     if (reply.redirected) return kept('Redirected: not sent');
     if (reply.status >= 200 && reply.status <= 299) {
       return {
         outcome: 'sent',
-        resendable: 'Idempotency-Key' in headers,
+        resendable: 'Idempotency-Key' in request.headers,
         record,
         replyBody: reply.body,
       };
@@ -67,7 +88,7 @@ export async function sendStored(element: string, sender: Sender): Promise<Attem
   }
 }
 
-const kept = (reason: string): Attempt => ({ outcome: 'kept', reason });
+const kept = (reason: string): Kept => ({ outcome: 'kept', reason });
 
 const officerRegistration: PendingRequestType = 'officer_register';
 

@@ -202,15 +202,22 @@ describe('a replay', () => {
       ['another tab', (id) => otherTab().remove([id])],
     ];
 
-    test.each(removals)(
-      'does not send one removed in %s after it was read',
-      async (_, removeRequest) => {
-        for (const name of ['a', 'b', 'c', 'd']) await storeKeyed(name);
-        const [, , third] = await requestStore.list();
+    // The next in line is taken, ready to go, while the first is on its way.
+    const removedWhileFirstInFlight = removals.flatMap(([where, removeRequest]) => [
+      { where, removeRequest, removed: 'b', sent: ['a', 'c', 'd'] },
+      { where, removeRequest, removed: 'c', sent: ['a', 'b', 'd'] },
+    ]);
+
+    test.each(removedWhileFirstInFlight)(
+      'does not send $removed, removed in $where after it was read',
+      async ({ removeRequest, removed, sent }) => {
+        const names = ['a', 'b', 'c', 'd'];
+        for (const name of names) await storeKeyed(name);
+        const gone = (await requestStore.list())[names.indexOf(removed)]!;
         server.respond(async () => {
           if (server.requests.length === 1) {
             const before = requestStore.changeCount();
-            await removeRequest(third!.id);
+            await removeRequest(gone.id);
             // Another tab's change is heard here once its message arrives.
             await until(() => requestStore.changeCount() > before);
           }
@@ -218,7 +225,7 @@ describe('a replay', () => {
         });
         useBackendAt(server.url);
         expect(await OfflineStorage.processPendingRequests()).toMatchObject({ processed: 3 });
-        expect(sentNames()).toEqual(['a', 'b', 'd']);
+        expect(sentNames()).toEqual(sent);
         expect(await storedQueue()).toEqual([]);
       },
     );
