@@ -6,9 +6,15 @@ import { checkBaseUrl } from './lib/baseUrl';
 export const defaultBaseUrl = 'http://localhost:8787';
 export const defaultAuthorityHost = 'keva.tarn.example';
 
-/** The backend origin; every endpoint path is appended to it unchanged. */
+let checked: { setting: string; origin: string } | undefined;
+
+/** The backend origin; every endpoint path is appended to it unchanged. Checked once a setting. */
 export function baseUrl(): string {
-  return checkBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL || defaultBaseUrl);
+  const setting = process.env.EXPO_PUBLIC_API_BASE_URL || defaultBaseUrl;
+  if (checked !== undefined && checked.setting === setting) return checked.origin;
+  const origin = checkBaseUrl(setting);
+  checked = { setting, origin };
+  return origin;
 }
 
 /** The web host of the scan URLs printed on the QR codes. */

@@ -11,10 +11,22 @@ export function replyCharset(contentType: string | null): string {
   return mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
+/** One decoder a charset: a replay reads a reply between two sends, where making one is felt. */
+const decoders = new Map<string, TextDecoder>();
+
+function decoderFor(charset: string): TextDecoder {
+  let decoder = decoders.get(charset);
+  if (decoder === undefined) {
+    decoder = new TextDecoder(charset);
+    decoders.set(charset, decoder);
+  }
+  return decoder;
+}
+
 export function decodeText(bytes: Uint8Array, charset: string): string {
   if (latin1Names.has(charset)) return decodeLatin1(bytes);
   try {
-    return new TextDecoder(charset).decode(bytes);
+    return decoderFor(charset).decode(bytes);
   } catch {
     // An unknown charset: ISO-8859-1 never fails and keeps every byte visible.
     return decodeLatin1(bytes);
