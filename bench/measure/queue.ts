@@ -15,12 +15,14 @@ import type { Row } from '../row';
 // into IndexedDB: storing them one by one through the app would take longer than the replays.
 
 /**
- * A slowed replay takes four times as long: a shorter queue, as its ratio does not need more. At
- * full speed, where they vary least, each is timed fewer times, which keeps the bench short.
+ * A slowed replay takes four times as long: a shorter queue, as its ratio does not need more,
+ * timed seven times, as a slowed page's timings vary most from one run to the next (by a fifth
+ * and more here). At full speed each is timed three times, so that one run the machine slowed
+ * does not move the median; the service's replay, the bench's aside, fewer times.
  */
 const replayRuns = [
-  { rate: 1, queueLength: 1000, runs: 2, bareRuns: 2, serviceRuns: 1 },
-  { rate: 4, queueLength: 100, runs: 3, bareRuns: 3, serviceRuns: 3 },
+  { rate: 1, queueLength: 1000, runs: 3, bareRuns: 3, serviceRuns: 1 },
+  { rate: 4, queueLength: 100, runs: 7, bareRuns: 7, serviceRuns: 3 },
 ] as const;
 /** From the screen at full speed, once each beside the 1,000 above; 4,000 is what must stay linear. */
 const growthLengths = [250, 4000] as const;
