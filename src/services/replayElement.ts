@@ -38,12 +38,7 @@ type Kept = Extract<Attempt, { outcome: 'kept' }>;
 
 /** A stored element as the request that sends it, or why it stays queued unsent. */
 export type Prepared =
-  | Kept
-  | {
-      outcome: 'ready';
-      record: PendingRequest;
-      request: Required<Pick<HttpRequest, 'headers'>> & HttpRequest;
-    };
+  Kept | { outcome: 'ready'; record: PendingRequest; request: HttpRequest; resendable: boolean };
 
 /**
  * Everything a send needs that the stored element tells, worked out before its turn: while the
@@ -60,20 +55,25 @@ export function prepareStored(element: string, sender: Sender): Prepared {
     ...(token.value !== undefined && { Authorization: `Bearer ${token.value}` }),
     ...idempotencyHeader(record.idempotencyKey),
   };
-  return { outcome: 'ready', record, request: { ...request, headers } };
+  return {
+    outcome: 'ready',
+    record,
+    request: { ...request, headers },
+    resendable: 'Idempotency-Key' in headers,
+  };
 }
 
 /** Sends one prepared element; every failure keeps it queued, with the reason when there is one. */
 export async function sendPrepared(prepared: Prepared): Promise<Attempt> {
   if (prepared.outcome === 'kept') return prepared;
-  const { record, request } = prepared;
+  const { record, request, resendable } = prepared;
   try {
     const reply = await send(request);
     if (reply.redirected) return kept('Redirected: not sent');
     if (reply.status >= 200 && reply.status <= 299) {
       return {
         outcome: 'sent',
-        resendable: 'Idempotency-Key' in request.headers,
+        resendable,
         record,
         replyBody: reply.body,
       };
