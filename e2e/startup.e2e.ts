@@ -74,7 +74,7 @@ describe('start-up', () => {
     { width: 412, height: 915 },
     { width: 1280, height: 800 },
   ])(
-    "at $width x $height the page's splash stays through the wait, unmoved and moved by CSS alone, then the role selection takes its place",
+    "at $width x $height the page's splash stays through the wait, unmoved and moved by CSS alone, over the role selection drawn out of reach, which then takes its place",
     async (size) => {
       const pageAlone = await openPhone(browser);
       await pageAlone.page.setViewportSize(size);
@@ -88,14 +88,22 @@ describe('start-up', () => {
       await page.setViewportSize(size);
       await countAnimationFrames(page);
       await page.goto(appUrl());
-      // The app has started: react-native-web has drawn its root, under the page's splash.
-      await page.locator('#root > *').first().waitFor({ state: 'attached' });
+      // The app has drawn the role selection, under the page's splash.
+      await page
+        .locator('#root')
+        .getByText('Select your role to continue')
+        .waitFor({ state: 'attached' });
       const framesBefore = await animationFrames(page);
       await page.waitForTimeout(1000);
       expect(await animationFrames(page)).toBeLessThanOrEqual(framesBefore + 2);
       expect(await page.locator('#page-splash').count()).toBe(1);
       expect(await splashParts(page)).toEqual(painted);
-      expect(await page.getByText('KEVA Mobile', { exact: true }).count()).toBe(1);
+      // Out of sight, of the keyboard and of screen readers until the splash has gone.
+      const shown = page.getByText('KEVA Mobile', { exact: true }).filter({ visible: true });
+      expect(await shown.count()).toBe(1);
+      expect(await page.getByRole('button').count()).toBe(0);
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
       await screenshot(page, `splash-wait-${size.width}`);
 
       await page.getByText('Select your role to continue').waitFor({ timeout: 10_000 });

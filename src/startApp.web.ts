@@ -6,6 +6,11 @@ import { startTransition } from 'react';
 /* eslint-disable @typescript-eslint/no-require-imports -- an import would run them all at once */
 const steps: (() => void)[] = [
   () => require('./services/ApiService'),
+  // The splash's reads and wait, under the page's splash while the rest runs.
+  () =>
+    (
+      require('./navigation/savedSignIn') as typeof import('./navigation/savedSignIn')
+    ).beginRestoringSignIn(),
   () => require('./navigation/routes'),
   () => require('./components/Inert'),
   () => require('./components/PlainText'),

@@ -7,11 +7,11 @@ import { cpuThrottle, serviceWorkerActive, startTimeout } from '../pages';
 import type { Row } from '../row';
 
 // How soon the role selection can be used: from the page's opening (its navigation start) to the
-// moment OFFICER is there, enabled, painted, and the page free to take a tap (a task posted after
-// the next frame runs). The benchmark then taps it, as a user would, and times the login screen it
-// opens from the moment the page handled the tap. Cold: a fresh context; warm: a second page of
-// that context once its service worker is active and idle. At full speed and at 4x CPU slowdown,
-// each figure the median of its runs.
+// moment OFFICER is there, uncovered, enabled, painted, and the page free to take a tap (a task
+// posted after the next frame runs). The benchmark then taps it, as a user would, and times the
+// login screen it opens from the moment the page handled the tap. Cold: a fresh context; warm: a
+// second page of that context once its service worker is active and idle. At full speed and at
+// 4x CPU slowdown, each figure the median of its runs.
 
 /** A slowed start varies most: three of it, and one at full speed, which keeps the bench short. */
 const runsAt = { fullSpeed: 1, at4xCpu: 3 } as const;
@@ -35,6 +35,8 @@ const noteStart = `
   window.kevaStart = marks;
   new MutationObserver((_, observer) => {
     if (marks.roleShownAt === undefined) {
+      // Drawn under the page's own splash, it is there only once that has gone.
+      if (document.getElementById('page-splash')) return;
       const officer = Array.from(document.querySelectorAll('[role="button"]')).find((button) =>
         button.textContent.includes('OFFICER'),
       );

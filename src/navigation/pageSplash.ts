@@ -4,4 +4,6 @@ export function pageSplashShown(): boolean {
   return false;
 }
 
+export function keepPageSplashUntil(_ended: Promise<void>): void {}
+
 export function useRemovePageSplash(_now: boolean): void {}

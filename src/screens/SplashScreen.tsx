@@ -7,32 +7,29 @@ import { PlainButton } from '../components/PlainButton';
 import { PlainText } from '../components/PlainText';
 import { Spinner } from '../components/Spinner';
 import { useIsMounted } from '../hooks/useIsMounted';
-import { pageSplashShown, useRemovePageSplash } from '../navigation/pageSplash';
+import {
+  keepPageSplashUntil,
+  pageSplashShown,
+  useRemovePageSplash,
+} from '../navigation/pageSplash';
 import { showAsOnlyScreen, type RootStackScreenProps } from '../navigation/routes';
-import { ApiService } from '../services/ApiService';
-import { AuthManager } from '../services/AuthManager';
-
-const splashDelayMs = 2000;
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { restoringSignIn } from '../navigation/savedSignIn';
 
 export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   const isMounted = useIsMounted();
   const [startupError, setStartupError] = useState<string>();
 
-  // Restores the saved sign-in. Precedence: officer token, vendor token, officer data, role choice.
   const _initializeApp = useCallback(async () => {
-    await ApiService.initializeTokens();
-    const officerToken = await AuthManager.getOfficerToken();
-    await delay(splashDelayMs);
+    const { screen, waited } = await restoringSignIn();
     if (!isMounted()) return;
-    if (officerToken !== undefined) return showAsOnlyScreen(navigation, 'OfficerHome');
-    if (ApiService.mobileVendorToken !== undefined) {
-      return showAsOnlyScreen(navigation, 'VendorHome');
+    // The role selection starts nothing, so on the web it is drawn under the page's splash while
+    // the wait lasts, and is there the moment the wait ends.
+    if (screen === 'RoleSelect' && pageSplashShown()) {
+      keepPageSplashUntil(waited);
+      return showAsOnlyScreen(navigation, screen);
     }
-    const officerData = await AuthManager.getOfficerData();
-    if (!isMounted()) return;
-    showAsOnlyScreen(navigation, officerData ? 'OfficerHome' : 'RoleSelect');
+    await waited;
+    if (isMounted()) showAsOnlyScreen(navigation, screen);
   }, [isMounted, navigation]);
 
   const start = useCallback(() => {

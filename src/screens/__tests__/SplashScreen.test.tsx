@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KEVAApp } from '../../KEVAApp';
 import { navigationRef } from '../../navigation/routes';
+import { beginRestoringSignIn } from '../../navigation/savedSignIn';
 import { secureStore } from '../../platform/secure-store';
 
 // The whole app from its root: what the splash screen opens depends only on what is stored.
@@ -36,7 +37,7 @@ describe('splash screen', () => {
     ],
     ['an officer and a vendor token', { officerToken: 'o', vendorToken: 'v' }, 'Officer Dashboard'],
     ['an empty officer token', { officerToken: '' }, 'Officer Dashboard'],
-  ])('with %s it opens %s after two seconds', async (_case, stored, expectedText) => {
+  ])('with %s (%o) it opens %s after two seconds', async (_case, stored, expectedText) => {
     const { officerData, officerToken, vendorToken } = stored as Record<string, string>;
     if (officerData !== undefined) await AsyncStorage.setItem('officer_data', officerData);
     if (officerToken !== undefined) await secureStore.setSecret('officer_token', officerToken);
@@ -64,5 +65,33 @@ describe('splash screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await act(() => jest.advanceTimersByTimeAsync(2100));
     expect(screen.getByText('Officer Dashboard')).toBeOnTheScreen();
+  });
+
+  describe('with its reads begun before it is drawn, as the web begins them', () => {
+    test('its wait counts from those reads, which it does not do again', async () => {
+      await AsyncStorage.setItem('officer_data', 'Demo Officer|FS-0001');
+      beginRestoringSignIn();
+      await act(() => jest.advanceTimersByTimeAsync(1500));
+      // Read before: the splash still opens the dashboard that the store held then.
+      await AsyncStorage.removeItem('officer_data');
+
+      await startApp();
+      expect(screen.getByText('Fire Extinguisher Management System')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(600));
+      expect(screen.getByText('Officer Dashboard')).toBeOnTheScreen();
+    });
+
+    test('their failure is shown once it is drawn, and Retry reads again', async () => {
+      jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk I/O error'));
+      await AsyncStorage.setItem('officer_data', 'Demo Officer|FS-0001');
+      beginRestoringSignIn();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+
+      await startApp();
+      expect(screen.getByText(/disk I\/O error/)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await act(() => jest.advanceTimersByTimeAsync(2100));
+      expect(screen.getByText('Officer Dashboard')).toBeOnTheScreen();
+    });
   });
 });
