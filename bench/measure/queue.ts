@@ -31,7 +31,7 @@ const growthLengths = [250, 4000] as const;
  * requests of the queue, as many as show that.
  */
 const bareSampleLength = 500;
-const storeRuns = 15;
+const storeRuns = 25;
 const storeWaiting = [1000, 10_000] as const;
 
 const replayReport =
