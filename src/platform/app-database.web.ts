@@ -3,6 +3,7 @@ import {
   type DBSchema,
   type IDBPDatabase,
   type IDBPObjectStore,
+  type IDBPTransaction,
   type StoreNames,
 } from 'idb';
 
@@ -21,8 +22,26 @@ export interface AppSchema extends DBSchema {
   /** One queued request per record, under a key that grows with each one: oldest first. */
   pending_requests: { key: number; value: QueuedValue };
   drafts: { key: string; value: DraftValue; indexes: { by_owner: string } };
-  /** Under its idempotency key; by owner and time for one user's list, oldest first. */
-  sent_requests: { key: string; value: SentEntry; indexes: { by_owner_time: [string, string] } };
+  /**
+   * Under owner, time and idempotency key: one user's list is one range of keys, oldest first,
+   * whose oldest entries go in one delete. Each idempotency key is kept once.
+   */
+  sent_requests: { key: [string, string, string]; value: SentEntry; indexes: { by_key: string } };
+}
+
+type Upgrading = IDBPTransaction<AppSchema, StoreNames<AppSchema>[], 'versionchange'>;
+
+/**
+ * The sent list laid out by owner and time. Version 2 kept it under the idempotency key alone, so
+ * that trimming a full list cost one delete per entry: its entries move over as they are.
+ */
+async function sentListByOwnerAndTime(transaction: Upgrading, oldVersion: number) {
+  const db = transaction.db;
+  const kept = oldVersion < 2 ? [] : await transaction.objectStore('sent_requests').getAll();
+  if (oldVersion >= 2) db.deleteObjectStore('sent_requests');
+  const sent = db.createObjectStore('sent_requests', { keyPath: ['owner', 'sentAt', 'key'] });
+  sent.createIndex('by_key', 'key', { unique: true });
+  for (const entry of kept) void sent.put(entry);
 }
 
 const databaseName = 'keva';
@@ -32,16 +51,13 @@ let opened: { factory: IDBFactory; database: Promise<IDBPDatabase<AppSchema>> } 
 /** The open database; opened once per page (once per `indexedDB`, which tests replace). */
 export function appDatabase(): Promise<IDBPDatabase<AppSchema>> {
   if (opened?.factory !== indexedDB) {
-    const database = openDB<AppSchema>(databaseName, 2, {
-      upgrade(db, oldVersion) {
+    const database = openDB<AppSchema>(databaseName, 3, {
+      async upgrade(db, oldVersion, _newVersion, transaction) {
         if (oldVersion < 1) {
           db.createObjectStore('pending_requests', { autoIncrement: true });
           db.createObjectStore('drafts').createIndex('by_owner', 'owner');
         }
-        if (oldVersion < 2) {
-          const sent = db.createObjectStore('sent_requests', { keyPath: 'key' });
-          sent.createIndex('by_owner_time', ['owner', 'sentAt']);
-        }
+        if (oldVersion < 3) await sentListByOwnerAndTime(transaction, oldVersion);
       },
       // Another tab opening a newer version: let it, and open again at the next use.
       blocking() {

@@ -8,8 +8,8 @@ import { changeChannel } from './change-channel.web';
 import type { SentStore } from './interfaces';
 
 // In the browser the sent list is IndexedDB's `sent_requests`: one record per entry under its
-// idempotency key, found by owner and time. Each write keeps every owner it touched to the last
-// 30 days and 2,000 entries, in the same transaction.
+// owner, time and idempotency key, each key kept once. Each write keeps every owner it touched to
+// the last 30 days and 2,000 entries, in the same transaction.
 
 const storeName = 'sent_requests' as const;
 type SentRequests = WrittenStore<typeof storeName>;
@@ -29,23 +29,26 @@ const otherTabs = changeChannel('keva-sent-requests', () => {
  */
 const ownerCounts = new WeakMap<object, { heard: number; counts: Map<SentOwner, number> }>();
 
-/** From the owner's first entry to the last: owner and time sort as a pair. */
+/** The owner's entries sent from `since` on, oldest first: owner and time lead the key. */
 const ownerRange = (owner: SentOwner, since = '') =>
   IDBKeyRange.bound([owner, since], [owner, '\uffff']);
 
+/** The owner's entries up to and with the one under `last`. */
+const ownerUpTo = (owner: SentOwner, last: IDBValidKey) => IDBKeyRange.bound([owner, ''], last);
+
 /**
- * Drops the owner's entries older than 30 days, then its oldest beyond 2,000; how many it holds
- * then. `held`: how many it holds now, once known, which spares counting them.
+ * Drops the owner's entries older than 30 days, then its oldest beyond 2,000, each in one delete;
+ * how many it holds then. `held`: how many it holds now, once known, which spares counting them.
  */
 async function keepRecent(store: SentRequests, owner: SentOwner, held: number | undefined) {
-  const index = store.index('by_owner_time');
   const tooOld = IDBKeyRange.bound([owner, ''], [owner, oldestKept(new Date())], false, true);
-  const old = await index.getAllKeys(tooOld);
-  for (const key of old) void store.delete(key);
-  const kept = held === undefined ? await index.count(ownerRange(owner)) : held - old.length;
+  const old = await store.getAllKeys(tooOld);
+  if (old.length > 0) void store.delete(tooOld);
+  const kept = held === undefined ? await store.count(ownerRange(owner)) : held - old.length;
   const over = kept - sentListLength;
   if (over > 0) {
-    for (const key of await index.getAllKeys(ownerRange(owner), over)) void store.delete(key);
+    const oldest = await store.getAllKeys(ownerRange(owner), over);
+    void store.delete(ownerUpTo(owner, oldest.at(-1)!));
   }
   return Math.min(kept, sentListLength);
 }
@@ -134,15 +137,13 @@ export const sentStore = {
     const { store } = await readTransaction(storeName);
     // Not yet dropped when nothing was sent for a while: never shown.
     const since = oldestKept(new Date());
-    const oldestFirst: SentEntry[] = await store
-      .index('by_owner_time')
-      .getAll(ownerRange(owner, since));
+    const oldestFirst: SentEntry[] = await store.getAll(ownerRange(owner, since));
     return oldestFirst.reverse();
   },
 
   async countSince(owner, since) {
     const { store } = await readTransaction(storeName);
-    return store.index('by_owner_time').count(ownerRange(owner, since));
+    return store.count(ownerRange(owner, since));
   },
 
   watch(listener) {

@@ -18,25 +18,48 @@ afterEach(() => jest.restoreAllMocks());
 
 describeSentStore(sentStore);
 
+/** Lays out the app's database as an earlier version left it. */
+function openVersion(version: number, upgrade: (db: IDBDatabase) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open('keva', version);
+    opening.onupgradeneeded = () => upgrade(opening.result);
+    opening.onsuccess = () => {
+      opening.result.close();
+      resolve();
+    };
+    opening.onerror = () => reject(opening.error);
+  });
+}
+
+function queueAndDrafts(db: IDBDatabase) {
+  db.createObjectStore('pending_requests', { autoIncrement: true }).add({
+    element: '{"type":"vendor_sales"}',
+  });
+  db.createObjectStore('drafts').createIndex('by_owner', 'owner');
+}
+
 describe('in the browser', () => {
-  test('a database of the version before, with its queue, gains the sent list', async () => {
-    await new Promise<void>((resolve, reject) => {
-      const opening = indexedDB.open('keva', 1);
-      opening.onupgradeneeded = () => {
-        opening.result.createObjectStore('pending_requests', { autoIncrement: true }).add({
-          element: '{"type":"vendor_sales"}',
-        });
-        opening.result.createObjectStore('drafts').createIndex('by_owner', 'owner');
-      };
-      opening.onsuccess = () => {
-        opening.result.close();
-        resolve();
-      };
-      opening.onerror = () => reject(opening.error);
-    });
+  test('a database of the version before the sent list, with its queue, gains it', async () => {
+    await openVersion(1, queueAndDrafts);
     const entry = sentEntry('after the upgrade');
     await sentStore.add([entry]);
     expect(await sentStore.list(sentOwners.ada)).toEqual([entry]);
+    expect(await requestStore.count()).toBe(1);
+  });
+
+  test('a sent list kept under its idempotency keys alone is kept, and each key still once', async () => {
+    const older = sentEntry('older', sentOwners.ada, { ms: 2000 });
+    const newer = sentEntry('newer', sentOwners.ada);
+    const bolas = sentEntry('bola’s', sentOwners.bola);
+    await openVersion(2, (db) => {
+      queueAndDrafts(db);
+      const sent = db.createObjectStore('sent_requests', { keyPath: 'key' });
+      sent.createIndex('by_owner_time', ['owner', 'sentAt']);
+      for (const entry of [newer, bolas, older]) sent.add(entry);
+    });
+    await sentStore.add([{ ...sentEntry('older'), description: 'a resend' }]);
+    expect(await sentStore.list(sentOwners.ada)).toEqual([newer, older]);
+    expect(await sentStore.list(sentOwners.bola)).toEqual([bolas]);
     expect(await requestStore.count()).toBe(1);
   });
 });
@@ -50,7 +73,7 @@ describe('at 2,000 entries', () => {
   const keptKeys = async () => (await sentStore.list(sentOwners.ada)).map((entry) => entry.key);
 
   test('a tab counts an owner once, and keeps the newest 2,000 by what it wrote since', async () => {
-    const counting = jest.spyOn(IDBIndex.prototype, 'count');
+    const counting = jest.spyOn(IDBObjectStore.prototype, 'count');
     await sentStore.add(full);
     for (let batch = 0; batch < 3; batch += 1) await sentStore.add(batches(2000 + batch * 20, 20));
     // One gone past 30 days in the same write: dropped, and not counted twice.
