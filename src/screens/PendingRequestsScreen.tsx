@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -18,6 +25,7 @@ import { MessageBox } from '../components/MessageBox';
 import { PendingRequestCard } from '../components/PendingRequestCard';
 import { useQueueReplay } from '../hooks/usePendingRequests';
 import { useSubmission } from '../hooks/useSubmission';
+import { useValueStore, type ValueStore } from '../hooks/useValueStore';
 import { replayOutcome, type Outcome } from '../lib/outcomes';
 import { pendingRequestName } from '../lib/pendingTexts';
 import type { RootStackScreenProps } from '../navigation/routes';
@@ -35,6 +43,34 @@ const hiddenFromReader = (hidden: boolean) =>
   }) as const;
 
 type Question = { kind: 'remove'; entry: QueueEntry } | { kind: 'clear'; count: number };
+
+/** What the header's Clear All shows: nothing without requests, disabled while busy. */
+type ClearAllState = { count: number; busy: boolean; asking: boolean };
+
+function ClearAllButton({
+  state,
+  onPress,
+}: {
+  state: ValueStore<ClearAllState>;
+  onPress: (count: number) => void;
+}) {
+  const { count, busy, asking } = useSyncExternalStore(state.subscribe, state.get);
+  if (count === 0) return null;
+  return (
+    <View {...hiddenFromReader(asking)}>
+      <Tooltip title="Clear All">
+        <IconButton
+          icon="delete"
+          iconColor={accent}
+          disabled={busy}
+          onPress={() => onPress(count)}
+          accessibilityLabel="Clear All"
+          style={styles.touchTarget}
+        />
+      </Tooltip>
+    </View>
+  );
+}
 
 function questionTexts(question: Question) {
   if (question.kind === 'clear') {
@@ -137,26 +173,20 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
   const hasRequests = count > 0;
   const asking = question !== undefined;
 
+  const clearAll = useValueStore(
+    useMemo(() => ({ count, busy: isLoading, asking }), [count, isLoading, asking]),
+  );
+  // Set once: the button follows the screen through `clearAll`.
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: hasRequests
-        ? () => (
-            <View {...hiddenFromReader(asking)}>
-              <Tooltip title="Clear All">
-                <IconButton
-                  icon="delete"
-                  iconColor={accent}
-                  disabled={isLoading}
-                  onPress={() => setQuestion({ kind: 'clear', count })}
-                  accessibilityLabel="Clear All"
-                  style={styles.touchTarget}
-                />
-              </Tooltip>
-            </View>
-          )
-        : undefined,
+      headerRight: () => (
+        <ClearAllButton
+          state={clearAll}
+          onPress={(toClear) => setQuestion({ kind: 'clear', count: toClear })}
+        />
+      ),
     });
-  }, [navigation, hasRequests, count, isLoading, asking]);
+  }, [navigation, clearAll]);
 
   const dialog = (
     <ConfirmDialog
