@@ -15,14 +15,18 @@ import type { Row } from '../row';
 // into IndexedDB: storing them one by one through the app would take longer than the replays.
 
 /**
- * A slowed replay takes four times as long: a shorter queue, as its ratio does not need more,
- * timed seven times, as a slowed page's timings vary most from one run to the next (by a fifth
- * and more here). At full speed each is timed three times, so that one run the machine slowed
- * does not move the median; the service's replay, the bench's aside, fewer times.
+ * Each replay from the screen is timed back to back with a bare loop of the same length, which of
+ * the two goes first in turn, and the figure is the median of the pairs' ratios: this machine's
+ * speed drifts within minutes (the same bare loop took 0.8 s and 3.8 s within half an hour), so
+ * only timings taken side by side compare, and the order cancels what the backend's growing
+ * database adds to the second. A slowed replay takes four times as long: a shorter queue, as its
+ * ratio does not need more, in seven pairs, as a slowed page's timings vary most; at full speed
+ * four, two in each order. The service's replay, the bench's aside, follows the pair in the first
+ * runs and is set against its bare loop.
  */
 const replayRuns = [
-  { rate: 1, queueLength: 1000, runs: 3, bareRuns: 3, serviceRuns: 1 },
-  { rate: 4, queueLength: 100, runs: 7, bareRuns: 7, serviceRuns: 3 },
+  { rate: 1, queueLength: 1000, pairs: 4, serviceRuns: 1 },
+  { rate: 4, queueLength: 100, pairs: 7, serviceRuns: 3 },
 ] as const;
 /** From the screen at full speed, once each beside the 1,000 above; 4,000 is what must stay linear. */
 const growthLengths = [250, 4000] as const;
@@ -86,13 +90,9 @@ async function screenReplayMs(page: Page, setCpu: CpuRate, rate: number, length:
   return replay.ms;
 }
 
-/** The service's replay of a freshly filled queue; the requests it sent, for the bare loop. */
-async function serviceReplay(page: Page, setCpu: CpuRate, rate: number, length: number) {
+/** The service's replay of a freshly filled queue. */
+async function serviceReplayMs(page: Page, setCpu: CpuRate, rate: number, length: number) {
   await fillQueue(page, length);
-  const requests = await page.evaluate(
-    (url) => (window as unknown as BenchWindow).kevaBenchQueue.queuedRequests(url),
-    appUrl(),
-  );
   await setCpu(rate);
   const result = await page.evaluate(() =>
     (window as unknown as BenchWindow).kevaBenchQueue.timeServiceReplay(),
@@ -101,7 +101,7 @@ async function serviceReplay(page: Page, setCpu: CpuRate, rate: number, length: 
   if (result.processed !== length || result.failed > 0) {
     throw new Error(`The service's replay sent ${result.processed}, ${result.failed} failed`);
   }
-  return { ms: result.ms, requests };
+  return result.ms;
 }
 
 /** The requests a replay of a queue of this length sends, the queue left empty. */
@@ -124,46 +124,59 @@ async function bareLoopMs(page: Page, requests: BareRequest[], setCpu: CpuRate, 
   return result.ms;
 }
 
-type Samples = { screen: number[]; service: number[]; bare: number[] };
+type Pair = { screen: number; bare: number };
+type Samples = { pairs: Pair[]; service: Pair[] };
 
-/**
- * The screen's replay `runs` times, each followed by the service's replay in the first
- * `serviceRuns` and by a bare loop of the same requests in the first `bareRuns`.
- */
+/** A replay from the screen and a bare loop of the same length, back to back in the given order. */
+async function replayPair(
+  page: Page,
+  setCpu: CpuRate,
+  rate: number,
+  length: number,
+  bareFirst: boolean,
+): Promise<Pair> {
+  const bare = async () => bareLoopMs(page, await requestsOfQueue(page, length), setCpu, rate);
+  const screen = () => screenReplayMs(page, setCpu, rate, length);
+  if (bareFirst) {
+    const bareMs = await bare();
+    return { screen: await screen(), bare: bareMs };
+  }
+  const screenMs = await screen();
+  return { screen: screenMs, bare: await bare() };
+}
+
 async function replaySamples(
   page: Page,
   setCpu: CpuRate,
-  { rate, queueLength, runs, bareRuns, serviceRuns }: (typeof replayRuns)[number],
+  { rate, queueLength, pairs, serviceRuns }: (typeof replayRuns)[number],
 ): Promise<Samples> {
-  const samples: Samples = { screen: [], service: [], bare: [] };
-  for (let run = 0; run < runs; run += 1) {
-    samples.screen.push(await screenReplayMs(page, setCpu, rate, queueLength));
-    let requests: BareRequest[] | undefined;
+  const samples: Samples = { pairs: [], service: [] };
+  for (let run = 0; run < pairs; run += 1) {
+    const pair = await replayPair(page, setCpu, rate, queueLength, run % 2 === 1);
+    samples.pairs.push(pair);
     if (run < serviceRuns) {
-      const service = await serviceReplay(page, setCpu, rate, queueLength);
-      samples.service.push(service.ms);
-      requests = service.requests;
-    }
-    if (run < bareRuns) {
-      requests ??= await requestsOfQueue(page, queueLength);
-      samples.bare.push(await bareLoopMs(page, requests, setCpu, rate));
+      const service = await serviceReplayMs(page, setCpu, rate, queueLength);
+      samples.service.push({ screen: service, bare: pair.bare });
     }
   }
   return samples;
 }
 
-/** Medians of the replays, as multiples of the bare loop's, at each CPU slowdown. */
+const ratios = (pairs: readonly Pair[]) => pairs.map((pair) => pair.screen / pair.bare);
+
+/** The replays as multiples of the bare loops beside them, at each CPU slowdown. */
 async function replayFigures(page: Page, setCpu: CpuRate) {
   const figures = [];
   for (const runs of replayRuns) {
     const samples = await replaySamples(page, setCpu, runs);
-    const bareMs = median(samples.bare);
+    const screen = ratios(samples.pairs);
     figures.push({
       ...runs,
-      screenMs: median(samples.screen),
-      screen: median(samples.screen) / bareMs,
-      service: median(samples.service) / bareMs,
-      bareMs,
+      screenMs: median(samples.pairs.map((p) => p.screen)),
+      bareMs: median(samples.pairs.map((p) => p.bare)),
+      screen: median(screen),
+      screenRange: [Math.min(...screen), Math.max(...screen)] as const,
+      service: median(ratios(samples.service)),
       samples,
     });
   }
@@ -227,20 +240,21 @@ export async function measureQueue(browser: Browser): Promise<Row[]> {
   const storeGrowth = many.storeMs / few.storeMs;
   const storeText = ({ waiting, storeMs, rawAddMs }: typeof few) =>
     `with ${count(waiting)} queued ${ms(storeMs)} (raw ${ms(rawAddMs)})`;
-  const replayText = ({ queueLength, rate, screen, service, bareMs }: typeof full) =>
-    `${count(queueLength)} at ${rate}x CPU: from the screen ${ratio(screen)}, service ` +
-    `${ratio(service)}, bare loop ${ms(bareMs)}`;
+  const replayText = ({ queueLength, rate, screen, screenRange, service, bareMs }: typeof full) =>
+    `${count(queueLength)} at ${rate}x CPU: from the screen ${ratio(screen)} ` +
+    `(pairs ${ratio(screenRange[0])}–${ratio(screenRange[1])}), service ${ratio(service)}, ` +
+    `bare loop ${ms(bareMs)}`;
   return [
     {
       what: 'replay vs a bare loop of the same fetches, service worker active',
       measured: `${replayText(full)}; ${replayText(slow)}`,
-      limit: '≤ 1.15x from the screen, at 1x and 4x CPU (1.0x: the bare loop)',
+      limit: '≤ 1.15x from the screen, at 1x and 4x CPU (1.0x: the bare loop beside it)',
       met: full.screen <= 1.15 && slow.screen <= 1.15,
       runs: replayRuns
         .map(
-          ({ rate, runs, bareRuns, serviceRuns, queueLength }) =>
-            `${runs} screen replays of ${count(queueLength)}, ${bareRuns} bare loops and ` +
-            `${serviceRuns} of the service at ${rate}x CPU`,
+          ({ rate, pairs, serviceRuns, queueLength }) =>
+            `${pairs} pairs of a screen replay of ${count(queueLength)} and a bare loop, the ` +
+            `median of their ratios, and ${serviceRuns} of the service at ${rate}x CPU`,
         )
         .join('; '),
       figures: { byCpuSlowdown: replays },

@@ -33,20 +33,14 @@ function storeBooking(): Promise<void> {
 
 export type BareRequest = { url: string; body: string };
 
-/** The queued requests as plain fetch arguments, to be sent again by a bare loop. */
-export async function queuedRequests(appUrl: string): Promise<BareRequest[]> {
+/** The queued requests as plain fetch arguments, taken out of the queue for a bare loop. */
+export async function takeQueuedRequests(appUrl: string): Promise<BareRequest[]> {
   const requests = await OfflineStorage.getPendingRequests();
+  await OfflineStorage.clearPendingRequests();
   return requests.map((request) => ({
     url: appUrl + String(request.endpoint),
     body: JSON.stringify(request.data),
   }));
-}
-
-/** The queued requests as plain fetch arguments, taken out of the queue. */
-export async function takeQueuedRequests(appUrl: string): Promise<BareRequest[]> {
-  const requests = await queuedRequests(appUrl);
-  await OfflineStorage.clearPendingRequests();
-  return requests;
 }
 
 /** The same requests as a replay sends, one after the other, each with a new key. */
