@@ -238,6 +238,8 @@ export async function measureQueue(browser: Browser): Promise<Row[]> {
   const growthOverBare = growth / drift;
   const [few, many] = [stores[0]!, stores[1]!];
   const storeGrowth = many.storeMs / few.storeMs;
+  // IndexedDB's own add slows as the store grows: the app's part is what grows beyond it.
+  const storeGrowthOverRaw = many.overRaw / few.overRaw;
   const storeText = ({ waiting, storeMs, rawAddMs }: typeof few) =>
     `with ${count(waiting)} queued ${ms(storeMs)} (raw ${ms(rawAddMs)})`;
   const replayText = ({ queueLength, rate, screen, screenRange, service, bareMs }: typeof full) =>
@@ -274,11 +276,15 @@ export async function measureQueue(browser: Browser): Promise<Row[]> {
     },
     {
       what: 'storing one request, kept on disk',
-      measured: `${storeText(few)}; ${storeText(many)}; ${ratio(storeGrowth)} from 1,000 to 10,000`,
-      limit: '≤ 10 ms at 1,000, ≤ 1.2x at 10,000 (raw: a durable IndexedDB add of the same record)',
-      met: few.storeMs <= 10 && storeGrowth <= 1.2,
+      measured:
+        `${storeText(few)}; ${storeText(many)}; ${ratio(storeGrowthOverRaw)} from 1,000 to ` +
+        `10,000 against the raw adds beside them (${ratio(storeGrowth)} as timed)`,
+      limit:
+        '≤ 10 ms at 1,000, ≤ 1.2x at 10,000 (raw: a durable IndexedDB add of the same record ' +
+        'into the same store, after each store)',
+      met: few.storeMs <= 10 && storeGrowthOverRaw <= 1.2,
       runs: `${storeRuns} stores, 100 ms apart, and ${storeRuns} raw adds at each queue length`,
-      figures: { runs: storeRuns, byQueueLength: stores, growth: storeGrowth },
+      figures: { runs: storeRuns, byQueueLength: stores, growth: storeGrowth, storeGrowthOverRaw },
     },
   ];
 }

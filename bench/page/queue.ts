@@ -162,14 +162,15 @@ const storeGapMs = 100;
 
 /**
  * Storing one request through the app's API with `waiting` already queued, against one durable
- * IndexedDB add of a record of the same size: what keeping it on disk costs at least. The app's
- * waiting count listens meanwhile, as the dashboard's menu button does, and stores follow each
- * other `storeGapMs` apart.
+ * IndexedDB add of a record of the same size into the same store, right after it: what keeping it
+ * on disk costs at least. `overRaw`: the median of each store as a multiple of the add beside it.
+ * The app's waiting count listens meanwhile, as the dashboard's menu button does, and stores
+ * follow each other `storeGapMs` apart.
  */
 export async function timeStore(
   waiting: number,
   runs: number,
-): Promise<{ storeMs: number; rawAddMs: number }> {
+): Promise<{ storeMs: number; rawAddMs: number; overRaw: number }> {
   await OfflineStorage.clearPendingRequests();
   if ((await fillQueue(waiting)) !== waiting) {
     throw new Error(`The app does not see the ${waiting} requests in its store`);
@@ -188,7 +189,11 @@ export async function timeStore(
       await pause();
       rawMs.push(await rawDurableAddMs());
     }
-    return { storeMs: median(storeMs), rawAddMs: median(rawMs) };
+    return {
+      storeMs: median(storeMs),
+      rawAddMs: median(rawMs),
+      overRaw: median(storeMs.map((store, run) => store / rawMs[run]!)),
+    };
   } finally {
     stopListening();
     await OfflineStorage.clearPendingRequests();
