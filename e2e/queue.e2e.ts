@@ -377,7 +377,7 @@ describe('the pending requests list', () => {
 describe('a long queue', () => {
   const count = 150;
 
-  test('is replayed with its progress shown, its spinner turning without waking the page', async () => {
+  test('is replayed with its progress shown on a bar, nothing turning or waking the page', async () => {
     const { context, page } = await openPhone(browser, { serviceWorkers: 'block' });
     await storeOfficerData(context, 'Demo Officer|FS-0001');
     await countAnimationFrames(context);
@@ -402,8 +402,11 @@ describe('a long queue', () => {
     await progress.waitFor();
     await shoot(page, 'pending-requests-sending');
     const [first, framesBefore] = [await progress.innerText(), await animationFrames(page)];
+    const bar = page.getByRole('progressbar', { name: 'Sending pending requests' });
+    expect(await bar.getAttribute('aria-valuetext')).toBe(first);
+    expect(await bar.getAttribute('aria-valuenow')).toBe(first.split(' ')[0]);
     // Heard as the page hears them: React listens to every animation event at its root.
-    const spinner = await page.evaluate(
+    const motion = await page.evaluate(
       (watchMs) =>
         new Promise<{ turnsHeard: number; turning: number }>((resolve) => {
           let turnsHeard = 0;
@@ -425,8 +428,8 @@ describe('a long queue', () => {
     expect(later).not.toBe(first);
     // A spinner turned by a script asks for a frame sixty times a second.
     expect(framesDuring).toBeLessThan(5);
-    // It turns, but ends no turn the page must be woken for: a CSS spinner of 0.75 s a turn would.
-    expect(spinner).toEqual({ turnsHeard: 0, turning: 1 });
+    // The bar moves only with the count: nothing is drawn in between, nor wakes the page.
+    expect(motion).toEqual({ turnsHeard: 0, turning: 0 });
     const rows = queryBackend<{ name: string }>(
       `SELECT name FROM training_bookings WHERE name IN (${names.map(() => '?').join(', ')})
        ORDER BY id`,

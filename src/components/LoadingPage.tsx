@@ -2,27 +2,34 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { accent, greyText, white } from '../theme';
+import type { Progress } from '../lib/progress';
+import { ProgressBar } from './ProgressBar';
 import { Spinner } from './Spinner';
 
 /**
- * A page that waits: the spinner, named for what it waits for, and a line of how far it has got.
- * The spinner is turned by the platform (CSS on the web), not by a script at every frame, so the
- * work it waits for runs as fast with it as without.
+ * A page that waits, named for what it waits for: a spinner until it knows how far the work has
+ * got, then a bar and a line of it. The spinner is turned by the platform (CSS on the web), not by
+ * a script at every frame; the bar, for work that says how far it is, is not turned at all.
  */
-export function LoadingPage({ label, progress }: { label: string; progress?: string }) {
+export function LoadingPage({ label, progress }: { label: string; progress?: Progress }) {
+  if (progress === undefined) {
+    return (
+      <View style={styles.page} role="main">
+        <Spinner color={accent} size="large" label={label} />
+      </View>
+    );
+  }
   return (
     <View style={styles.page} role="main">
-      <Spinner color={accent} size="large" label={label} />
-      {progress !== undefined && (
-        <Text
-          variant="titleMedium"
-          style={styles.progress}
-          role="status"
-          accessibilityLiveRegion="polite"
-        >
-          {progress}
-        </Text>
-      )}
+      <ProgressBar label={label} progress={progress} />
+      <Text
+        variant="titleMedium"
+        style={styles.progress}
+        role="status"
+        accessibilityLiveRegion="polite"
+      >
+        {progress.text}
+      </Text>
     </View>
   );
 }

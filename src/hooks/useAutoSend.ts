@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { barMessage, type BarMessage } from '../lib/outcomes';
+import type { Progress } from '../lib/progress';
 import { AutoSend } from '../services/AutoSend';
 import { useAppIsActive } from './useAppIsActive';
 import { useIsMounted } from './useIsMounted';
@@ -30,8 +31,8 @@ export function useAutoSend() {
   }, [isMounted]);
 
   const showProgress = useCallback(
-    (text: string | undefined) =>
-      setMessage(text === undefined ? undefined : { kind: 'success', text }),
+    (progress: Progress | undefined) =>
+      setMessage(progress && { kind: 'success', text: progress.text }),
     [],
   );
   const replay = useQueueReplay(showProgress);

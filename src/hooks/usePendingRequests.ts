@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { groupThousands } from '../lib/numbers';
 import { replayOutcome } from '../lib/outcomes';
+import type { Progress } from '../lib/progress';
 import { OfflineStorage, type ReplayProgress } from '../services/OfflineStorage';
 import { useIsMounted } from './useIsMounted';
 import type { useSubmission } from './useSubmission';
@@ -18,11 +19,17 @@ export function replayProgressText({ sent, failed, total }: ReplayProgress): str
   return failed > 0 ? `${sentText}, ${groupThousands(failed)} failed` : sentText;
 }
 
+/** A replay's progress as a page shows it: how many were tried, of how many, and in words. */
+function shownProgress(progress: ReplayProgress): Progress {
+  const { sent, failed, total } = progress;
+  return { done: sent + failed, total, text: replayProgressText(progress) };
+}
+
 /**
- * A replay of the queue whose progress `show` receives as a line of text, at most every half
- * second however fast the requests go; nothing moves on the screen in between.
+ * A replay of the queue whose progress `show` receives, at most every half second however fast
+ * the requests go; nothing moves on the screen in between.
  */
-export function useQueueReplay(show: (progress: string | undefined) => void) {
+export function useQueueReplay(show: (progress: Progress | undefined) => void) {
   const isMounted = useIsMounted();
   const latest = useRef<ReplayProgress>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -39,7 +46,7 @@ export function useQueueReplay(show: (progress: string | undefined) => void) {
       if (timer.current !== undefined || !isMounted()) return;
       timer.current = setTimeout(() => {
         timer.current = undefined;
-        if (latest.current) show(replayProgressText(latest.current));
+        if (latest.current) show(shownProgress(latest.current));
       }, progressEveryMs);
     },
     [isMounted, show],
@@ -65,7 +72,9 @@ export function usePendingRequests({
   setSuccessMessage,
 }: Pick<ReturnType<typeof useSubmission>, 'run' | 'setSuccessMessage'>) {
   const isMounted = useIsMounted();
-  const replay = useQueueReplay(setSuccessMessage);
+  const replay = useQueueReplay(
+    useCallback((progress) => setSuccessMessage(progress?.text), [setSuccessMessage]),
+  );
 
   useEffect(() => {
     OfflineStorage.getPendingRequestsCount()

@@ -28,6 +28,7 @@ import { useSubmission } from '../hooks/useSubmission';
 import { useValueStore, type ValueStore } from '../hooks/useValueStore';
 import { replayOutcome, type Outcome } from '../lib/outcomes';
 import { pendingRequestName } from '../lib/pendingTexts';
+import type { Progress } from '../lib/progress';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { OfflineStorage } from '../services/OfflineStorage';
 import type { QueueEntry } from '../model/records';
@@ -94,7 +95,7 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
   const [nearlyFull, setNearlyFull] = useState(false);
   const [question, setQuestion] = useState<Question>();
   // While a replay runs: how far it has got, once it has said.
-  const [sending, setSending] = useState<{ progress?: string }>();
+  const [sending, setSending] = useState<{ progress?: Progress }>();
   const replay = useQueueReplay(useCallback((progress) => setSending({ progress }), []));
 
   // On failure the earlier list stays.

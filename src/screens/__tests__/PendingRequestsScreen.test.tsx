@@ -327,10 +327,20 @@ describe('submitting', () => {
     expect(screen.queryByRole('status')).toBeNull();
     await settle();
     expect(screen.getByRole('status')).toHaveTextContent('1,200 of 1,500 sent');
+    // Once it is known how far it has got, a bar says so in place of the spinner.
+    expect(screen.getByRole('progressbar')).toHaveAccessibleName('Sending pending requests');
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({
+      min: 0,
+      max: 1500,
+      now: 1200,
+      text: '1,200 of 1,500 sent',
+    });
 
     await act(async () => tell({ sent: 1203, failed: 2, total: 1500 }));
     await settle();
     expect(screen.getByRole('status')).toHaveTextContent('1,203 of 1,500 sent, 2 failed');
+    // The failed were tried too.
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 1205 });
 
     await act(async () => replay.resolve({ success: false, processed: 1498, failed: 2 }));
     await settle();
