@@ -21,11 +21,11 @@ import type { Row } from '../row';
  * only timings taken side by side compare, and the order cancels what the backend's growing
  * database adds to the second. A slowed replay takes four times as long: a shorter queue, as its
  * ratio does not need more, in seven pairs, as a slowed page's timings vary most; at full speed
- * four, two in each order. The service's replay, the bench's aside, follows the pair in the first
- * runs and is set against its bare loop.
+ * three, which keep the bench inside its five minutes on a slow day. The service's replay, the
+ * bench's aside, follows the pair in the first runs and is set against its bare loop.
  */
 const replayRuns = [
-  { rate: 1, queueLength: 1000, pairs: 4, serviceRuns: 1 },
+  { rate: 1, queueLength: 1000, pairs: 3, serviceRuns: 1 },
   { rate: 4, queueLength: 100, pairs: 7, serviceRuns: 3 },
 ] as const;
 /** From the screen at full speed, once each beside the 1,000 above; 4,000 is what must stay linear. */
