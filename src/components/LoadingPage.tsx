@@ -12,24 +12,23 @@ import { Spinner } from './Spinner';
  * a script at every frame; the bar, for work that says how far it is, is not turned at all.
  */
 export function LoadingPage({ label, progress }: { label: string; progress?: Progress }) {
-  if (progress === undefined) {
-    return (
-      <View style={styles.page} role="main">
-        <Spinner color={accent} size="large" label={label} />
-      </View>
-    );
-  }
   return (
     <View style={styles.page} role="main">
-      <ProgressBar label={label} progress={progress} />
-      <Text
-        variant="titleMedium"
-        style={styles.progress}
-        role="status"
-        accessibilityLiveRegion="polite"
-      >
-        {progress.text}
-      </Text>
+      {progress === undefined ? (
+        <Spinner color={accent} size="large" label={label} />
+      ) : (
+        <>
+          <ProgressBar label={label} progress={progress} />
+          <Text
+            variant="titleMedium"
+            style={styles.progress}
+            role="status"
+            accessibilityLiveRegion="polite"
+          >
+            {progress.text}
+          </Text>
+        </>
+      )}
     </View>
   );
 }
