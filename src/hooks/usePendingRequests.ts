@@ -26,8 +26,9 @@ function shownProgress(progress: ReplayProgress): Progress {
 }
 
 /**
- * A replay of the queue whose progress `show` receives, at most every half second however fast
- * the requests go; nothing moves on the screen in between.
+ * A replay of the queue whose progress `show` receives: the first count at once, so that the page
+ * says how many go as soon as it is known, then at most every half second however fast the
+ * requests go; nothing moves on the screen in between.
  */
 export function useQueueReplay(show: (progress: Progress | undefined) => void) {
   const isMounted = useIsMounted();
@@ -42,8 +43,14 @@ export function useQueueReplay(show: (progress: Progress | undefined) => void) {
 
   const follow = useCallback(
     (progress: ReplayProgress) => {
+      const first = latest.current === undefined;
       latest.current = progress;
-      if (timer.current !== undefined || !isMounted()) return;
+      if (!isMounted()) return;
+      if (first) {
+        show(shownProgress(progress));
+        return;
+      }
+      if (timer.current !== undefined) return;
       timer.current = setTimeout(() => {
         timer.current = undefined;
         if (latest.current) show(shownProgress(latest.current));
@@ -53,6 +60,7 @@ export function useQueueReplay(show: (progress: Progress | undefined) => void) {
   );
 
   return useCallback(async () => {
+    latest.current = undefined;
     show(undefined);
     try {
       return await OfflineStorage.processPendingRequests(follow);

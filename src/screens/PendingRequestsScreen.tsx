@@ -121,17 +121,20 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
   }, [run, loadOutcome]);
 
   // Even a replay that threw may have sent some before it did: the list is read again either way.
-  // Both failures are worth reading, so a failed reload joins the replay's red strip.
+  // Both failures are worth reading, so a failed reload joins the replay's red strip. The replay's
+  // last count stays on screen until the report replaces it: no spinner flashes up in between.
   const submitPendingRequests = () =>
     run(async () => {
       const replayed = await replayOutcome(replay);
-      setSending(undefined);
       const loaded = await loadOutcome();
       const errors = [replayed.errorMessage, loaded.errorMessage].filter((m) => m !== undefined);
       return {
         successMessage: replayed.successMessage,
         errorMessage: errors.length > 0 ? errors.join('\n') : undefined,
-        afterwards: loaded.afterwards,
+        afterwards: () => {
+          setSending(undefined);
+          loaded.afterwards?.();
+        },
       };
     });
 

@@ -320,14 +320,18 @@ describe('submitting', () => {
     // Nothing said before the replay has said anything.
     expect(screen.queryByRole('status')).toBeNull();
 
+    // Its first count at once: a bar says so in place of the spinner.
+    await act(async () => tell({ sent: 0, failed: 0, total: 1500 }));
+    expect(screen.getByRole('status')).toHaveTextContent('0 of 1,500 sent');
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 0, max: 1500 });
+
     await act(async () => {
-      for (let sent = 0; sent <= 1200; sent += 1) tell({ sent, failed: 0, total: 1500 });
+      for (let sent = 1; sent <= 1200; sent += 1) tell({ sent, failed: 0, total: 1500 });
     });
     // Not redrawn at each request: shown a moment later, as it then stands.
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('0 of 1,500 sent');
     await settle();
     expect(screen.getByRole('status')).toHaveTextContent('1,200 of 1,500 sent');
-    // Once it is known how far it has got, a bar says so in place of the spinner.
     expect(screen.getByRole('progressbar')).toHaveAccessibleName('Sending pending requests');
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({
       min: 0,
@@ -347,6 +351,35 @@ describe('submitting', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByRole('alert')).toHaveTextContent('1498 requests submitted, 2 failed.');
+  });
+
+  test('its last count stays while the list is read again, until the report replaces it', async () => {
+    const replay = deferred<ReplayResult>();
+    let tell!: (progress: ReplayProgress) => void;
+    jest.spyOn(OfflineStorage, 'processPendingRequests').mockImplementation((onProgress) => {
+      tell = onProgress!;
+      return replay.promise;
+    });
+    await openPendingRequests([record('A'), record('B')]);
+    await press(submitButton());
+    await act(async () => tell({ sent: 2, failed: 0, total: 2 }));
+    await settle();
+
+    const reload = deferred<Awaited<ReturnType<typeof OfflineStorage.getQueueEntries>>>();
+    jest.spyOn(OfflineStorage, 'getQueueEntries').mockReturnValueOnce(reload.promise);
+    await writeQueue([]);
+    await act(async () => replay.resolve({ success: true, processed: 2, failed: 0 }));
+    await settle();
+    // One bar, with its count, not a spinner in its place.
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 2, max: 2 });
+    expect(screen.getByRole('status')).toHaveTextContent('2 of 2 sent');
+
+    await act(async () => reload.resolve([]));
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('2 pending requests submitted successfully.')).toBeOnTheScreen();
+    expectEmptyState();
   });
 });
 
