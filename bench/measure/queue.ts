@@ -2,7 +2,6 @@ import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, openPhone, storeOfficerData } from '../../e2e/support/app';
 import { median, ms, ratio } from '../figures';
-import type { BareRequest } from '../page/queue';
 import { pageBundle, type BenchWindow } from '../pageBundles';
 import { cpuThrottle, startTimeout, type CpuRate } from '../pages';
 import type { Row } from '../row';
@@ -15,24 +14,25 @@ import type { Row } from '../row';
 // into IndexedDB: storing them one by one through the app would take longer than the replays.
 
 /**
- * Each replay from the screen is timed back to back with a bare loop of the same length, which of
- * the two goes first in turn, and the figure is the median of the pairs' ratios: this machine's
- * speed drifts within minutes (the same bare loop took 0.8 s and 3.8 s within half an hour), so
- * only timings taken side by side compare, and the order cancels what the backend's growing
- * database adds to the second. A slowed replay takes four times as long: a shorter queue, as its
- * ratio does not need more, in seven pairs, as a slowed page's timings vary most; at full speed
+ * The replays from the screen are timed in a chain, a bare loop of the same length before, between
+ * and after them, and each is set against the mean of the two beside it; the figure is the median
+ * of those ratios, printed with their range. This machine's speed drifts within seconds (the same
+ * bare loop took 1.0 s and 1.9 s a minute apart), so only timings taken side by side compare, and
+ * a loop on each side cancels a drift, and what the backend's growing database adds, as far as
+ * they run steadily across the replay. A slowed replay takes four times as long: a shorter queue,
+ * as its ratio does not need more, seven times, as a slowed page's timings vary most; at full speed
  * three, which keep the bench inside its five minutes on a slow day. The service's replay, the
- * bench's aside, follows the pair in the first runs and is set against its bare loop.
+ * bench's aside, follows the chain and is set against the median of its bare loops.
  */
 const replayRuns = [
-  { rate: 1, queueLength: 1000, pairs: 3, serviceRuns: 1 },
-  { rate: 4, queueLength: 100, pairs: 7, serviceRuns: 3 },
+  { rate: 1, queueLength: 1000, screenRuns: 3, serviceRuns: 1 },
+  { rate: 4, queueLength: 100, screenRuns: 7, serviceRuns: 3 },
 ] as const;
 /** From the screen at full speed, once each beside the 1,000 above; 4,000 is what must stay linear. */
 const growthLengths = [250, 4000] as const;
 /**
- * The bare loop run beside each of those, for how fast the machine answered then: the first
- * requests of the queue, as many as show that.
+ * The bare loops run right before and right after each of those, for how fast the machine answered
+ * then: as many requests as show that.
  */
 const bareSampleLength = 500;
 const storeRuns = 25;
@@ -64,7 +64,7 @@ async function fillQueue(page: Page, length: number): Promise<void> {
 
 /**
  * From the press of the Pending Requests screen's submit button to the report it shows, opened
- * from the dashboard and left for it again.
+ * from the dashboard; the report is left on screen.
  */
 async function screenReplayMs(page: Page, setCpu: CpuRate, rate: number, length: number) {
   await fillQueue(page, length);
@@ -85,9 +85,12 @@ async function screenReplayMs(page: Page, setCpu: CpuRate, rate: number, length:
   await setCpu(1);
   const replayed = `${length} pending requests submitted successfully.`;
   if (replay.shown !== replayed) throw new Error(`The screen's replay reported: ${replay.shown}`);
+  return replay.ms;
+}
+
+async function backToDashboard(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Officer Dashboard, back' }).click();
   await dashboardShown(page);
-  return replay.ms;
 }
 
 /** The service's replay of a freshly filled queue. */
@@ -104,79 +107,59 @@ async function serviceReplayMs(page: Page, setCpu: CpuRate, rate: number, length
   return result.ms;
 }
 
-/** The requests a replay of a queue of this length sends, the queue left empty. */
-async function requestsOfQueue(page: Page, length: number): Promise<BareRequest[]> {
-  await fillQueue(page, length);
-  return page.evaluate(
-    (url) => (window as unknown as BenchWindow).kevaBenchQueue.takeQueuedRequests(url),
-    appUrl(),
-  );
-}
-
-async function bareLoopMs(page: Page, requests: BareRequest[], setCpu: CpuRate, rate: number) {
+/** A bare loop of the fetches a replay of a queue of this length makes. */
+async function bareLoopMs(page: Page, setCpu: CpuRate, rate: number, length: number) {
   await setCpu(rate);
   const result = await page.evaluate(
-    (sent) => (window as unknown as BenchWindow).kevaBenchQueue.timeBareLoop(sent),
-    requests,
+    ([url, count]) => (window as unknown as BenchWindow).kevaBenchQueue.timeBareLoop(url, count),
+    [appUrl(), length] as const,
   );
   await setCpu(1);
   if (result.failed > 0) throw new Error(`${result.failed} requests of the bare loop failed`);
   return result.ms;
 }
 
-type Pair = { screen: number; bare: number };
-type Samples = { pairs: Pair[]; service: Pair[] };
+/** A replay and the bare loops of the same length timed right before and right after it. */
+type Flanked = { replay: number; before: number; after: number };
 
-/** A replay from the screen and a bare loop of the same length, back to back in the given order. */
-async function replayPair(
-  page: Page,
-  setCpu: CpuRate,
-  rate: number,
-  length: number,
-  bareFirst: boolean,
-): Promise<Pair> {
-  const bare = async () => bareLoopMs(page, await requestsOfQueue(page, length), setCpu, rate);
-  const screen = () => screenReplayMs(page, setCpu, rate, length);
-  if (bareFirst) {
-    const bareMs = await bare();
-    return { screen: await screen(), bare: bareMs };
-  }
-  const screenMs = await screen();
-  return { screen: screenMs, bare: await bare() };
-}
+const overBare = ({ replay, before, after }: Flanked) => replay / ((before + after) / 2);
 
 async function replaySamples(
   page: Page,
   setCpu: CpuRate,
-  { rate, queueLength, pairs, serviceRuns }: (typeof replayRuns)[number],
-): Promise<Samples> {
-  const samples: Samples = { pairs: [], service: [] };
-  for (let run = 0; run < pairs; run += 1) {
-    const pair = await replayPair(page, setCpu, rate, queueLength, run % 2 === 1);
-    samples.pairs.push(pair);
-    if (run < serviceRuns) {
-      const service = await serviceReplayMs(page, setCpu, rate, queueLength);
-      samples.service.push({ screen: service, bare: pair.bare });
-    }
+  { rate, queueLength, screenRuns, serviceRuns }: (typeof replayRuns)[number],
+) {
+  const bares = [await bareLoopMs(page, setCpu, rate, queueLength)];
+  const screens: Flanked[] = [];
+  for (let run = 0; run < screenRuns; run += 1) {
+    const replay = await screenReplayMs(page, setCpu, rate, queueLength);
+    // Right after the report, before the page moves on.
+    const after = await bareLoopMs(page, setCpu, rate, queueLength);
+    await backToDashboard(page);
+    screens.push({ replay, before: bares.at(-1)!, after });
+    bares.push(after);
   }
-  return samples;
+  const services: number[] = [];
+  for (let run = 0; run < serviceRuns; run += 1) {
+    services.push(await serviceReplayMs(page, setCpu, rate, queueLength));
+  }
+  return { screens, bares, services };
 }
-
-const ratios = (pairs: readonly Pair[]) => pairs.map((pair) => pair.screen / pair.bare);
 
 /** The replays as multiples of the bare loops beside them, at each CPU slowdown. */
 async function replayFigures(page: Page, setCpu: CpuRate) {
   const figures = [];
   for (const runs of replayRuns) {
     const samples = await replaySamples(page, setCpu, runs);
-    const screen = ratios(samples.pairs);
+    const screen = samples.screens.map(overBare);
+    const bareMs = median(samples.bares);
     figures.push({
       ...runs,
-      screenMs: median(samples.pairs.map((p) => p.screen)),
-      bareMs: median(samples.pairs.map((p) => p.bare)),
+      screenMs: median(samples.screens.map((flanked) => flanked.replay)),
+      bareMs,
       screen: median(screen),
       screenRange: [Math.min(...screen), Math.max(...screen)] as const,
-      service: median(ratios(samples.service)),
+      service: median(samples.services) / bareMs,
       samples,
     });
   }
@@ -185,15 +168,18 @@ async function replayFigures(page: Page, setCpu: CpuRate) {
 
 /**
  * The screen's replay at each further length, once, at full speed, and the time of one request of
- * a bare loop run beside it.
+ * the bare loops run right before and right after it.
  */
 async function growthFigures(page: Page, setCpu: CpuRate) {
   const figures = [];
   for (const queueLength of growthLengths) {
-    const screenMs = await screenReplayMs(page, setCpu, 1, queueLength);
     const sample = Math.min(queueLength, bareSampleLength);
-    const bareMs = await bareLoopMs(page, await requestsOfQueue(page, sample), setCpu, 1);
-    figures.push({ queueLength, screenMs, bareRequestMs: bareMs / sample });
+    const before = await bareLoopMs(page, setCpu, 1, sample);
+    const screenMs = await screenReplayMs(page, setCpu, 1, queueLength);
+    const after = await bareLoopMs(page, setCpu, 1, sample);
+    await backToDashboard(page);
+    const bareRequestMs = (before + after) / 2 / sample;
+    figures.push({ queueLength, screenMs, bareRequestMs });
   }
   return figures;
 }
@@ -244,7 +230,7 @@ export async function measureQueue(browser: Browser): Promise<Row[]> {
     `with ${count(waiting)} queued ${ms(storeMs)} (raw ${ms(rawAddMs)})`;
   const replayText = ({ queueLength, rate, screen, screenRange, service, bareMs }: typeof full) =>
     `${count(queueLength)} at ${rate}x CPU: from the screen ${ratio(screen)} ` +
-    `(pairs ${ratio(screenRange[0])}–${ratio(screenRange[1])}), service ${ratio(service)}, ` +
+    `(each ${ratio(screenRange[0])}–${ratio(screenRange[1])}), service ${ratio(service)}, ` +
     `bare loop ${ms(bareMs)}`;
   return [
     {
@@ -254,9 +240,10 @@ export async function measureQueue(browser: Browser): Promise<Row[]> {
       met: full.screen <= 1.15 && slow.screen <= 1.15,
       runs: replayRuns
         .map(
-          ({ rate, pairs, serviceRuns, queueLength }) =>
-            `${pairs} pairs of a screen replay of ${count(queueLength)} and a bare loop, the ` +
-            `median of their ratios, and ${serviceRuns} of the service at ${rate}x CPU`,
+          ({ rate, screenRuns, serviceRuns, queueLength }) =>
+            `${screenRuns} screen replays of ${count(queueLength)} in a chain of bare loops, the ` +
+            `median of each over the mean of the two beside it, then ${serviceRuns} of the ` +
+            `service over the bare loops' median, at ${rate}x CPU`,
         )
         .join('; '),
       figures: { byCpuSlowdown: replays },
@@ -270,7 +257,7 @@ export async function measureQueue(browser: Browser): Promise<Row[]> {
       limit: '≤ 4.2x from 1,000 to 4,000 (4.0x: linear)',
       met: growthOverBare <= 4.2,
       runs:
-        `1 replay of ${growthLengths.map(count).join(' and of ')}, each with a bare loop of at ` +
+        `1 replay of ${growthLengths.map(count).join(' and of ')}, each between two bare loops of at ` +
         `most ${count(bareSampleLength)}; the medians of 1,000 above`,
       figures: { byQueueLength: lengths, growth, drift, growthOverBare },
     },

@@ -31,32 +31,25 @@ function storeBooking(): Promise<void> {
   );
 }
 
-export type BareRequest = { url: string; body: string };
-
-/** The queued requests as plain fetch arguments, taken out of the queue for a bare loop. */
-export async function takeQueuedRequests(appUrl: string): Promise<BareRequest[]> {
-  const requests = await OfflineStorage.getPendingRequests();
-  await OfflineStorage.clearPendingRequests();
-  return requests.map((request) => ({
-    url: appUrl + String(request.endpoint),
-    body: JSON.stringify(request.data),
-  }));
-}
-
-/** The same requests as a replay sends, one after the other, each with a new key. */
+/**
+ * A bare loop of the fetches a replay of `count` queued bookings makes, one after the other, each
+ * with a new key: the same endpoint, and the body a replay sends, the booking's JSON as queued.
+ * Built here rather than taken out of the queue, so that no write to the store comes before it.
+ */
 export async function timeBareLoop(
-  requests: BareRequest[],
+  appUrl: string,
+  count: number,
 ): Promise<{ ms: number; failed: number }> {
-  const keys = requests.map(() => crypto.randomUUID());
+  const requests = Array.from({ length: count }, () => ({
+    body: JSON.stringify(booking()),
+    key: crypto.randomUUID(),
+  }));
   let failed = 0;
   const start = performance.now();
-  for (const [index, { url, body }] of requests.entries()) {
-    const response = await fetch(url, {
+  for (const { body, key } of requests) {
+    const response = await fetch(appUrl + endpoint, {
       method: 'POST',
-      headers: {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Idempotency-Key': keys[index]!,
-      },
+      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Idempotency-Key': key },
       body,
       redirect: 'manual',
     });
