@@ -4,8 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../navigation/routes';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import type { ReplayResult } from '../../model/records';
-import type { ReplayProgress } from '../../services/OfflineStorage';
-import { deferred, layOutViews, settle, startApp } from './support/app';
+import { deferred, heldReplay, layOutViews, settle, startApp } from './support/app';
 
 // The queue is the real one over the in-memory store. A replay that would reach the network is
 // scripted, together with what it leaves in the store; one that fails before sending runs for real.
@@ -309,12 +308,7 @@ describe('submitting', () => {
   });
 
   test('while it runs, the latest count of what went is shown, not every one', async () => {
-    const replay = deferred<ReplayResult>();
-    let tell!: (progress: ReplayProgress) => void;
-    jest.spyOn(OfflineStorage, 'processPendingRequests').mockImplementation((onProgress) => {
-      tell = onProgress!;
-      return replay.promise;
-    });
+    const { tell, end } = heldReplay();
     await openPendingRequests([record('A')]);
     await press(submitButton());
     // Nothing said before the replay has said anything.
@@ -346,7 +340,7 @@ describe('submitting', () => {
     // The failed were tried too.
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 1205 });
 
-    await act(async () => replay.resolve({ success: false, processed: 1498, failed: 2 }));
+    await act(async () => end({ success: false, processed: 1498, failed: 2 }));
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
@@ -354,12 +348,7 @@ describe('submitting', () => {
   });
 
   test('its last count stays while the list is read again, until the report replaces it', async () => {
-    const replay = deferred<ReplayResult>();
-    let tell!: (progress: ReplayProgress) => void;
-    jest.spyOn(OfflineStorage, 'processPendingRequests').mockImplementation((onProgress) => {
-      tell = onProgress!;
-      return replay.promise;
-    });
+    const { tell, end } = heldReplay();
     await openPendingRequests([record('A'), record('B')]);
     await press(submitButton());
     await act(async () => tell({ sent: 2, failed: 0, total: 2 }));
@@ -368,7 +357,7 @@ describe('submitting', () => {
     const reload = deferred<Awaited<ReturnType<typeof OfflineStorage.getQueueEntries>>>();
     jest.spyOn(OfflineStorage, 'getQueueEntries').mockReturnValueOnce(reload.promise);
     await writeQueue([]);
-    await act(async () => replay.resolve({ success: true, processed: 2, failed: 0 }));
+    await act(async () => end({ success: true, processed: 2, failed: 0 }));
     await settle();
     // One bar, with its count, not a spinner in its place.
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);

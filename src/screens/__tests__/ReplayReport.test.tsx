@@ -4,8 +4,7 @@ import { failureText as barRed, successGreen as barGreen } from '../../colors';
 import { navigationRef } from '../../navigation/routes';
 import { OfflineStorage } from '../../services/OfflineStorage';
 import type { ReplayResult } from '../../model/records';
-import type { ReplayProgress } from '../../services/OfflineStorage';
-import { barColour, deferred, layOutViews, selectTab, settle, startApp } from './support/app';
+import { barColour, heldReplay, layOutViews, selectTab, settle, startApp } from './support/app';
 
 // Every screen that replays the queue reports it the same way: green only when nothing stayed.
 
@@ -109,19 +108,14 @@ describe.each(reporters)('on %s', (_screen, { open, button, colourOf, allSent })
 });
 
 test('on a form tab, the green box tells how far a long replay has got, then how it ended', async () => {
-  const replay = deferred<ReplayResult>();
-  let tell!: (progress: ReplayProgress) => void;
-  jest.spyOn(OfflineStorage, 'processPendingRequests').mockImplementation((onProgress) => {
-    tell = onProgress!;
-    return replay.promise;
-  });
+  const { tell, end } = heldReplay();
   await formTab(officer, 'Training').open();
   fireEvent.press(screen.getByRole('button', { name: 'Submit Pending' }));
   await act(async () => tell({ sent: 12, failed: 0, total: 1000 }));
   await settle();
   expect(boxColour('12 of 1,000 sent')).toBe('green');
 
-  await act(async () => replay.resolve({ success: true, processed: 1000, failed: 0 }));
+  await act(async () => end({ success: true, processed: 1000, failed: 0 }));
   await settle();
   expect(screen.queryByText('12 of 1,000 sent')).toBeNull();
   expect(boxColour('1000 pending requests submitted successfully.')).toBe('green');

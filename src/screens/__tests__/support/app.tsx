@@ -4,8 +4,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { KEVAApp } from '../../../KEVAApp';
+import type { ReplayResult } from '../../../model/records';
 import { navigationRef } from '../../../navigation/routes';
 import { secureStore } from '../../../platform/secure-store';
+import { OfflineStorage, type ReplayProgress } from '../../../services/OfflineStorage';
 
 // The whole app from its root, with fake timers: what opens depends only on what is stored.
 
@@ -34,6 +36,17 @@ export function deferred<T>() {
     reject = fail;
   });
   return { promise, resolve, reject };
+}
+
+/** A replay of the queue held until the test ends it, telling its progress as the test says. */
+export function heldReplay() {
+  const result = deferred<ReplayResult>();
+  let listener: ((progress: ReplayProgress) => void) | undefined;
+  jest.spyOn(OfflineStorage, 'processPendingRequests').mockImplementation((onProgress) => {
+    listener = onProgress;
+    return result.promise;
+  });
+  return { tell: (progress: ReplayProgress) => listener?.(progress), end: result.resolve };
 }
 
 /**
