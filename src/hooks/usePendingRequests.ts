@@ -25,14 +25,20 @@ function shownProgress(progress: ReplayProgress): Progress {
   return { done: sent + failed, total, text: replayProgressText(progress) };
 }
 
+const sameCount = (shown: ReplayProgress | undefined, { sent, failed, total }: ReplayProgress) =>
+  shown?.sent === sent && shown.failed === failed && shown.total === total;
+
 /**
  * A replay of the queue whose progress `show` receives: the first count at once, so that the page
  * says how many go as soon as it is known, then at most every half second however fast the
- * requests go; nothing moves on the screen in between.
+ * requests go; nothing moves on the screen in between. A page that lists the queue passes how many
+ * it shows (`expected`): its bar stands from the tap, and no spinner is drawn and replaced while the
+ * queue is read again.
  */
 export function useQueueReplay(show: (progress: Progress | undefined) => void) {
   const isMounted = useIsMounted();
   const latest = useRef<ReplayProgress>(undefined);
+  const heard = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const stopShowing = useCallback(() => {
@@ -43,11 +49,13 @@ export function useQueueReplay(show: (progress: Progress | undefined) => void) {
 
   const follow = useCallback(
     (progress: ReplayProgress) => {
-      const first = latest.current === undefined;
+      const before = latest.current;
       latest.current = progress;
       if (!isMounted()) return;
-      if (first) {
-        show(shownProgress(progress));
+      if (!heard.current) {
+        heard.current = true;
+        // At once, unless it is what the page shows already.
+        if (!sameCount(before, progress)) show(shownProgress(progress));
         return;
       }
       if (timer.current !== undefined) return;
@@ -59,15 +67,19 @@ export function useQueueReplay(show: (progress: Progress | undefined) => void) {
     [isMounted, show],
   );
 
-  return useCallback(async () => {
-    latest.current = undefined;
-    show(undefined);
-    try {
-      return await OfflineStorage.processPendingRequests(follow);
-    } finally {
-      stopShowing();
-    }
-  }, [follow, show, stopShowing]);
+  return useCallback(
+    async (expected?: number) => {
+      heard.current = false;
+      latest.current = expected === undefined ? undefined : { sent: 0, failed: 0, total: expected };
+      show(latest.current && shownProgress(latest.current));
+      try {
+        return await OfflineStorage.processPendingRequests(follow);
+      } finally {
+        stopShowing();
+      }
+    },
+    [follow, show, stopShowing],
+  );
 }
 
 /**

@@ -125,7 +125,7 @@ export function PendingRequestsScreen({ navigation }: RootStackScreenProps<'Pend
   // last count stays on screen until the report replaces it: no spinner flashes up in between.
   const submitPendingRequests = () =>
     run(async () => {
-      const replayed = await replayOutcome(replay);
+      const replayed = await replayOutcome(() => replay(count));
       const loaded = await loadOutcome();
       const errors = [replayed.errorMessage, loaded.errorMessage].filter((m) => m !== undefined);
       return {

@@ -293,28 +293,30 @@ describe('submitting', () => {
     expect(cardTitles()).toEqual(['Training Booking: A']);
   });
 
-  test('while it runs a spinner replaces the body and Clear All is disabled', async () => {
+  test('while it runs a bar replaces the body, counting the listed ones, and Clear All is disabled', async () => {
     const replay = deferred<ReplayResult>();
     jest.spyOn(OfflineStorage, 'processPendingRequests').mockReturnValue(replay.promise);
-    await openPendingRequests([record('A')]);
+    await openPendingRequests([record('A'), record('B')]);
     await press(submitButton());
+    // From the tap, before the replay has said anything: no spinner comes first.
     expect(screen.getByRole('progressbar')).toHaveAccessibleName('Sending pending requests');
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 0, max: 2 });
+    expect(screen.getByRole('status')).toHaveTextContent('0 of 2 sent');
     expect(cardTitles()).toEqual([]);
     expect(submitButton()).toBeNull();
     expect(clearAllButton()).toBeDisabled();
-    await act(async () => replay.resolve({ success: false, processed: 0, failed: 1 }));
+    await act(async () => replay.resolve({ success: false, processed: 1, failed: 1 }));
     await settle();
-    expect(screen.getByRole('alert')).toHaveTextContent('0 requests submitted, 1 failed.');
+    expect(screen.getByRole('alert')).toHaveTextContent('1 requests submitted, 1 failed.');
   });
 
   test('while it runs, the latest count of what went is shown, not every one', async () => {
     const { tell, end } = heldReplay();
     await openPendingRequests([record('A')]);
     await press(submitButton());
-    // Nothing said before the replay has said anything.
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('0 of 1 sent');
 
-    // Its first count at once: a bar says so in place of the spinner.
+    // Its first count at once, where the queue holds more than was listed (another tab's).
     await act(async () => tell({ sent: 0, failed: 0, total: 1500 }));
     expect(screen.getByRole('status')).toHaveTextContent('0 of 1,500 sent');
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 0, max: 1500 });
