@@ -157,9 +157,9 @@ async function removeRequest(id: StoredRequestId): Promise<void> {
  * Sent requests leave the store in batches, so that a replay commits a removal once a batch, not
  * once a request, and the next requests wait only for the batch before it. One sent but not yet
  * removed is sent again after a crash, with its idempotency key, and the backend answers it with
- * its first reply and stores nothing twice: a crash resends at most two batches (or what
- * `removalDelayMs` sent, on a fast network). One sent without a key (queued by an earlier version,
- * or by a build that sends none) is removed before the next is sent.
+ * its first reply and stores nothing twice: a crash resends at most two batches and the request
+ * after them (or what `removalDelayMs` sent, on a fast network). One sent without a key (queued by
+ * an earlier version, or by a build that sends none) is removed before the next is sent.
  */
 const removalBatch = 20;
 const removalDelayMs = 2000;
@@ -203,10 +203,17 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
   const turns = oneAhead(inTurn(waiting, listedAt, removalBatch, own), own, (element) =>
     prepareStored(element, sender),
   );
+  // A batch's removal and its sent list's entries are written once the next request is on its
+  // way: what goes into them, decoded and cloned on this thread, would otherwise hold that one up.
+  let writeDue = false;
   for (let turn = await turns.due(); turn !== undefined; turn = await turns.due()) {
     const { id, prepared } = turn;
     const sending = sendPrepared(prepared);
     turns.takeNext();
+    if (writeDue) {
+      writeDue = false;
+      await writeRemovals();
+    }
     const attempt = await sending;
     if (attempt.outcome === 'kept') {
       progress.failed += 1;
@@ -226,8 +233,12 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
         unkeyed ||
         unwritten.length >= removalBatch ||
         Date.now() - oldestUnwritten >= removalDelayMs;
-      if (due) await writeRemovals();
-      if (unkeyed) await removing;
+      if (unkeyed) {
+        await writeRemovals();
+        await removing;
+      } else if (due) {
+        writeDue = true;
+      }
     }
     report({ ...progress });
   }
