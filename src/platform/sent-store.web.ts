@@ -38,13 +38,14 @@ const ownerUpTo = (owner: SentOwner, last: IDBValidKey) => IDBKeyRange.bound([ow
 
 /**
  * Drops the owner's entries older than 30 days, then its oldest beyond 2,000, each in one delete;
- * how many it holds then. `held`: how many it holds now, once known, which spares counting them.
+ * how many it holds then. `held` tells how many it holds, once the requests made before are
+ * answered, when that is known, which spares counting them.
  */
-async function keepRecent(store: SentRequests, owner: SentOwner, held: number | undefined) {
+async function keepRecent(store: SentRequests, owner: SentOwner, held?: () => number) {
   const tooOld = IDBKeyRange.bound([owner, ''], [owner, oldestKept(new Date())], false, true);
   const old = await store.getAllKeys(tooOld);
   if (old.length > 0) void store.delete(tooOld);
-  const kept = held === undefined ? await store.count(ownerRange(owner)) : held - old.length;
+  const kept = held === undefined ? await store.count(ownerRange(owner)) : held() - old.length;
   const over = kept - sentListLength;
   if (over > 0) {
     const oldest = await store.getAllKeys(ownerRange(owner), over);
@@ -54,25 +55,25 @@ async function keepRecent(store: SentRequests, owner: SentOwner, held: number | 
 }
 
 /**
- * Adds the entry unless its key is kept already (sent again after a crash): whether it was added.
- * Not looked for first, which cost the page a round trip to the database for each entry: a key
- * kept already fails this add alone. Any other failure aborts the write.
+ * Adds the entries whose keys are not kept yet (sent again after a crash): how many of each owner's
+ * were refused as kept, complete once a request made after them is answered (a transaction answers
+ * in order). Not looked for first, which cost the page a round trip to the database for each
+ * entry, nor followed by a promise each: a key kept already fails its own add alone. Any other
+ * failure aborts the write.
  */
-function addUnlessKept(store: SentRequests, entry: SentEntry): Promise<boolean> {
-  return new Promise((resolve, reject) => {
+function addUnlessKept(store: SentRequests, entries: readonly SentEntry[]) {
+  const refused = new Map<SentOwner, number>();
+  for (const entry of entries) {
     const request = unwrap(store).add(entry);
-    request.onsuccess = () => resolve(true);
     request.onerror = (event) => {
-      if (request.error?.name !== 'ConstraintError') {
-        reject(request.error ?? new Error('The sent list could not be written'));
-        return;
-      }
+      if (request.error?.name !== 'ConstraintError') return;
       // Neither the transaction nor its other requests fail with it.
       event.preventDefault();
       event.stopPropagation();
-      resolve(false);
+      refused.set(entry.owner, (refused.get(entry.owner) ?? 0) + 1);
     };
-  });
+  }
+  return refused;
 }
 
 /** Adds the entries not kept yet and trims each owner's list: how many each then holds. */
@@ -81,18 +82,14 @@ async function addAndTrim(
   entries: readonly SentEntry[],
   counts: ReadonlyMap<SentOwner, number>,
 ) {
-  const added = new Map<SentOwner, number>();
-  await Promise.all(
-    entries.map(async (entry) => {
-      if (await addUnlessKept(store, entry)) {
-        added.set(entry.owner, (added.get(entry.owner) ?? 0) + 1);
-      }
-    }),
-  );
+  const offered = new Map<SentOwner, number>();
+  for (const { owner } of entries) offered.set(owner, (offered.get(owner) ?? 0) + 1);
+  const refused = addUnlessKept(store, entries);
   const countsAfter = new Map<SentOwner, number>();
-  for (const owner of new Set(entries.map((entry) => entry.owner))) {
+  for (const [owner, offeredCount] of offered) {
     const before = counts.get(owner);
-    const held = before === undefined ? undefined : before + (added.get(owner) ?? 0);
+    const held =
+      before === undefined ? undefined : () => before + offeredCount - (refused.get(owner) ?? 0);
     countsAfter.set(owner, await keepRecent(store, owner, held));
   }
   return countsAfter;
