@@ -32,6 +32,11 @@ function writeFloat(value: number): string {
   return Number.isInteger(value) && !/[e.]/i.test(text) ? `${text}.0` : text;
 }
 
+/** The object as its JSON text decodes again: a float is a number, an undefined member gone. */
+export function plainJson(value: JsonObject): Record<string, unknown> {
+  return JSON.parse(writeJson(value)) as Record<string, unknown>;
+}
+
 /** Decodes JSON text that must hold an object; anything else is a TypeError. */
 export function parseJsonObject(text: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text);

@@ -1,4 +1,4 @@
-import { isJsonObject, parseJsonObject, writeJson } from '../lib/json';
+import { isJsonObject, parseJsonObject, plainJson, writeJson } from '../lib/json';
 import { ApiError, QueuedError } from '../model/errors';
 import type {
   CaptureRecord,
@@ -115,7 +115,7 @@ async function noteSent<Input>(
     {
       type: operation.offline.type,
       description: operation.offline.description(input),
-      data: queuedData(operation, input),
+      data: plainJson(queuedData(operation, input)),
       idempotencyKey,
       sender: await submitter(operation, input).catch(() => undefined),
       replyBody,

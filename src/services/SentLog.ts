@@ -1,4 +1,3 @@
-import { isJsonObject, writeJson, type JsonObject } from '../lib/json';
 import { receiptOfReply } from '../lib/receipts';
 import { startOfLocalDay } from '../lib/timestamps';
 import type { PendingRequestType, QueuedBy } from '../model/records';
@@ -14,8 +13,8 @@ import { sentStore } from '../platform/sent-store';
 export type SentSubmission = {
   type: PendingRequestType;
   description: string;
-  /** What the queue would keep of it. */
-  data: JsonObject | Record<string, unknown>;
+  /** What the queue would keep of it, as plain JSON values (see `plainJson`). */
+  data: Record<string, unknown>;
   idempotencyKey: string | undefined;
   /** Whose list it goes to; nobody's when nobody is known: such an entry is not kept. */
   sender: QueuedBy | undefined;
@@ -32,15 +31,9 @@ function entryOf(submission: SentSubmission, sender: QueuedBy, sentAt: Date): Se
     sentAt: sentAt.toISOString(),
     type,
     description,
-    // As plain JSON values: a number written with a decimal point is a number again.
-    data: plainData(data),
+    data,
     ...(receipt && { receipt }),
   };
-}
-
-function plainData(data: SentSubmission['data']): Record<string, unknown> {
-  const value: unknown = JSON.parse(writeJson(data as JsonObject));
-  return isJsonObject(value) ? value : {};
 }
 
 const kindOf = (error: unknown) => (error instanceof Error ? error.name : typeof error);
