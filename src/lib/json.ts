@@ -69,7 +69,9 @@ export function jsonObjectMembers(objectText: string): [name: string, valueText:
   let index = skipBlanks(objectText, objectText.indexOf('{') + 1);
   while (index < objectText.length && objectText[index] !== '}') {
     const keyEnd = endOfValue(objectText, index);
-    const key = JSON.parse(objectText.slice(index, keyEnd)) as string;
+    const keyText = objectText.slice(index, keyEnd);
+    // Only a name with an escape in it needs decoding, which a replay would do for each member.
+    const key = keyText.includes('\\') ? (JSON.parse(keyText) as string) : keyText.slice(1, -1);
     const valueStart = skipBlanks(objectText, skipBlanks(objectText, keyEnd) + 1);
     const valueEnd = endOfValue(objectText, valueStart);
     members.push([key, objectText.slice(valueStart, valueEnd)]);
@@ -79,10 +81,18 @@ export function jsonObjectMembers(objectText: string): [name: string, valueText:
   return members;
 }
 
+/** JSON's four blanks: space, tab, line feed, carriage return. */
+const isBlank = (char: string | undefined) =>
+  char === ' ' || char === '\t' || char === '\n' || char === '\r';
+
 function skipBlanks(text: string, index: number): number {
-  while (/\s/.test(text[index] ?? '')) index += 1;
+  while (isBlank(text[index])) index += 1;
   return index;
 }
+
+/** Whether the character ends a number or a literal (true, false, null). */
+const endsScalar = (char: string | undefined) =>
+  char === ',' || char === '}' || char === ']' || isBlank(char);
 
 /** Index just past the JSON value that starts at `start`. */
 function endOfValue(text: string, start: number): number {
@@ -98,7 +108,7 @@ function endOfValue(text: string, start: number): number {
     } else if (char === '}' || char === ']') {
       depth -= 1;
     } else if (depth === 0) {
-      while (index + 1 < text.length && !/[\s,}\]]/.test(text[index + 1] ?? '')) index += 1;
+      while (index + 1 < text.length && !endsScalar(text[index + 1])) index += 1;
     }
     index += 1;
   } while (depth > 0 && index < text.length);
