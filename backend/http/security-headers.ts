@@ -51,12 +51,13 @@ function indexScriptHashes(webRoot: string | undefined): () => string[] {
 // the browser cannot share it (sharing is the app's own origin's by default, and a name that
 // Chromium does not know on every platform). The features that reach the device,
 // the user's data or their privacy are turned off, so that a script that got in cannot use them
-// either; only names that Chromium knows, as it warns of any other. Vibration, the service worker
-// and storage are no features of this header. Autoplay keeps the browser's default, the app's own
+// either; only names that Chromium knows, as it warns of any other (its advertising features,
+// attribution reporting, ad auctions and interest groups, private aggregation and shared storage,
+// are gone from it, and with them their names). Vibration, the service worker and storage are no
+// features of this header. Autoplay keeps the browser's default, the app's own
 // origin: the scanner's muted video starts by itself.
 const UNUSED_FEATURES = [
   'accelerometer',
-  'attribution-reporting',
   'browsing-topics',
   'captured-surface-control',
   'clipboard-read',
@@ -71,7 +72,6 @@ const UNUSED_FEATURES = [
   'hid',
   'identity-credentials-get',
   'idle-detection',
-  'join-ad-interest-group',
   'local-fonts',
   'magnetometer',
   'microphone',
@@ -79,14 +79,10 @@ const UNUSED_FEATURES = [
   'otp-credentials',
   'payment',
   'picture-in-picture',
-  'private-aggregation',
   'publickey-credentials-create',
   'publickey-credentials-get',
-  'run-ad-auction',
   'screen-wake-lock',
   'serial',
-  'shared-storage',
-  'shared-storage-select-url',
   'storage-access',
   'usb',
   'window-management',
