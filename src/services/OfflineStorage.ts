@@ -228,16 +228,12 @@ async function replayQueue(report: ProgressListener): Promise<ReplayResult> {
         const sent = replayedSubmission(attempt.record, attempt.replyBody, signedIn);
         if (sent !== undefined) unrecorded.push(sent);
       }
-      const unkeyed = attempt.outcome === 'sent' && !attempt.resendable;
-      const due =
-        unkeyed ||
-        unwritten.length >= removalBatch ||
-        Date.now() - oldestUnwritten >= removalDelayMs;
-      if (unkeyed) {
+      if (attempt.outcome === 'sent' && !attempt.resendable) {
         await writeRemovals();
         await removing;
-      } else if (due) {
-        writeDue = true;
+      } else {
+        writeDue =
+          unwritten.length >= removalBatch || Date.now() - oldestUnwritten >= removalDelayMs;
       }
     }
     report({ ...progress });
